@@ -1,0 +1,41 @@
+import { platformAppInfo, type AppInfoSource } from './platform/appInfo';
+import { appStorage, type KeyValueStore } from './storage/appStorage';
+
+export const INSTALL_ID_KEY = 'tovi_app_install_id';
+
+export type DeviceSummary = { platform: 'android'; os: string; model: string };
+
+function systemUuid(): string {
+  return globalThis.crypto.randomUUID();
+}
+
+export function installId(options: { storage?: KeyValueStore; uuid?: () => string } = {}): string {
+  const storage = options.storage ?? appStorage;
+  const uuid = options.uuid ?? systemUuid;
+  try {
+    const stored = storage.getItem(INSTALL_ID_KEY);
+    if (stored) return stored;
+    const made = `inst_${uuid().replace(/-/g, '').toLowerCase()}`;
+    storage.setItem(INSTALL_ID_KEY, made);
+    return made;
+  } catch {
+    return 'inst_unknown';
+  }
+}
+
+export function appVersion(info: AppInfoSource = platformAppInfo): string {
+  return info.version() || '0.0.0';
+}
+
+export function appBuild(info: AppInfoSource = platformAppInfo): string {
+  const build = info.build();
+  return build == null ? '' : String(build);
+}
+
+export function deviceSummary(info: AppInfoSource = platformAppInfo): DeviceSummary {
+  const level = info.apiLevel();
+  const version = info.osVersion() || (level == null ? '' : String(level));
+  const os = `${info.osName() || 'android'} ${version}`.trim().slice(0, 40);
+  const model = (info.modelName() || info.modelId() || '').slice(0, 80);
+  return { platform: 'android', os, model };
+}

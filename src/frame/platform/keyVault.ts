@@ -1,0 +1,11 @@
+import * as SecureStore from 'expo-secure-store';
+
+import type { KeyVault } from '../storage/encryptedStore';
+
+const VAULT_KEY = 'tovi.store.key';
+
+/** The store's key, kept only in the platform's protected key storage. */
+export const secureKeyVault: KeyVault = {
+  read: () => SecureStore.getItem(VAULT_KEY),
+  write: (key) => SecureStore.setItem(VAULT_KEY, key),
+};
