@@ -1,0 +1,110 @@
+import { FROM_PHONE, PHONE_PROTOCOL, type PhoneFrame } from './frames';
+import { randomId } from './randomId';
+
+export type CommandMode = 'steer' | 'queue';
+
+export type CommandInput = {
+  text: string;
+  attachments?: readonly unknown[];
+  uploads?: readonly unknown[];
+  agentMentions?: readonly unknown[];
+  mobileDeviceId: string;
+  toviSessionId?: string;
+  mode?: string;
+};
+
+/** The user's answer to one of the agent's prompts, as the prompt cards hand it over. */
+export type PromptAnswer = {
+  requestId: string;
+  action?: string;
+  answers?: unknown;
+  disclosureReceipts?: unknown;
+  clarification?: unknown;
+  responseToken?: string;
+};
+
+export type SelectSessionOptions = { followProject?: boolean };
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function command(input: CommandInput): PhoneFrame {
+  const commandId = `cmd_${randomId()}`;
+  const frame: PhoneFrame = {
+    type: FROM_PHONE.COMMAND,
+    commandId,
+    correlationId: `corr_${commandId.slice(4, 14)}`,
+    idempotencyKey: commandId,
+    protocolVersion: PHONE_PROTOCOL,
+    text: input.text,
+    attachments: input.attachments ? [...input.attachments] : [],
+  };
+  if (input.uploads && input.uploads.length > 0) frame.uploads = [...input.uploads];
+  if (input.agentMentions && input.agentMentions.length > 0) frame.agentMentions = [...input.agentMentions];
+  frame.mobileDeviceId = input.mobileDeviceId;
+  frame.mode = input.mode === 'steer' ? 'steer' : 'queue';
+  frame.toviSessionId = input.toviSessionId || '';
+  return frame;
+}
+
+function respondPrompt(answer: PromptAnswer): PhoneFrame {
+  const frame: PhoneFrame = { type: FROM_PHONE.PROMPT_RESPOND, requestId: answer.requestId };
+  if (present(answer.action)) frame.action = answer.action;
+  if (present(answer.answers)) frame.answers = answer.answers;
+  if (present(answer.disclosureReceipts)) frame.disclosureReceipts = answer.disclosureReceipts;
+  if (answer.clarification !== undefined && answer.clarification !== null) {
+    frame.clarification = answer.clarification;
+    // A token means something only beside the clarification it answers.
+    if (present(answer.responseToken)) frame.responseToken = answer.responseToken;
+  }
+  return frame;
+}
+
+/** Builders of the frames the phone sends to the desktop; each returns a new frame and sends nothing. */
+export const toDesktop = Object.freeze({
+  requestExperts: (sessionId: string): PhoneFrame => ({
+    type: FROM_PHONE.EXPERTS_REQUEST,
+    sessionId,
+    requestId: `experts_${randomId()}`,
+  }),
+  requestModels: (sessionId: string): PhoneFrame => ({
+    type: FROM_PHONE.MODELS_REQUEST,
+    sessionId,
+    requestId: `models_${randomId()}`,
+  }),
+  setModels: (sessionId: string, selection: unknown): PhoneFrame => ({
+    type: FROM_PHONE.MODELS_SET,
+    sessionId,
+    selection,
+    requestId: `models_${randomId()}`,
+  }),
+  command,
+  interrupt: (): PhoneFrame => ({
+    type: FROM_PHONE.INTERRUPT,
+    correlationId: `corr_stop_${randomId().slice(0, 10)}`,
+  }),
+  sessionRequest: (): PhoneFrame => ({ type: FROM_PHONE.SESSION_REQUEST }),
+  sessionsRequest: (): PhoneFrame => ({ type: FROM_PHONE.SESSIONS_REQUEST }),
+  projectsRequest: (): PhoneFrame => ({ type: FROM_PHONE.PROJECTS_REQUEST }),
+  selectSession: (sessionId: string, options?: SelectSessionOptions): PhoneFrame => {
+    const frame: PhoneFrame = { type: FROM_PHONE.SESSION_SELECT, sessionId };
+    if (options?.followProject === true) frame.followProject = true;
+    return frame;
+  },
+  selectProject: (projectId: string): PhoneFrame => ({ type: FROM_PHONE.PROJECT_SELECT, projectId }),
+  createSession: (): PhoneFrame => ({ type: FROM_PHONE.SESSION_CREATE }),
+  renameSession: (projectId: string, sessionId: string, title: string): PhoneFrame => ({
+    type: FROM_PHONE.SESSION_RENAME,
+    projectId,
+    sessionId,
+    title,
+    requestId: `rename_${randomId()}`,
+  }),
+  requestFile: (artifactId: string): PhoneFrame => ({
+    type: FROM_PHONE.FILE_REQUEST,
+    artifactId,
+    requestId: `file_${randomId().slice(0, 16)}`,
+  }),
+  respondPrompt,
+});
