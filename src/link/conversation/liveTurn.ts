@@ -1,0 +1,156 @@
+import { hasField, numberOr, readsTrue, recordsOf, textOf, type FrameRecord } from './frameValues';
+import type { AttachmentRecord, CommittedMessage, ConversationState, LiveTurn, SessionInfo } from './state';
+
+function withSession(session: SessionInfo | null, patch: Partial<SessionInfo>): SessionInfo | null {
+  return session ? { ...session, ...patch } : null;
+}
+
+function withLive(state: ConversationState, live: LiveTurn): ConversationState {
+  return { ...state, live };
+}
+
+/** The sent files of the turn, with the phone's kept copies where the task that started it had them. */
+function startedAttachments(state: ConversationState, frame: FrameRecord): readonly AttachmentRecord[] | null {
+  const sent = recordsOf(frame.attachments);
+  if (sent.length === 0) return null;
+  const commandId = textOf(frame.commandId);
+  const task = commandId ? state.pending.find((entry) => entry.commandId === commandId) : undefined;
+  const kept = task?.attachments ?? [];
+  const byArtifactId = kept.some((entry) => textOf(entry.artifactId) !== '');
+  return sent.map((entry, position) => {
+    const match = byArtifactId
+      ? kept.find((candidate) => textOf(candidate.artifactId) !== '' && candidate.artifactId === entry.artifactId)
+      : kept[position];
+    const localUri = textOf(match?.localUri);
+    return localUri ? { ...entry, localUri } : entry;
+  });
+}
+
+export function startTurn(state: ConversationState, frame: FrameRecord): ConversationState {
+  const turnId = textOf(frame.turnId);
+  const live: LiveTurn = {
+    turnId,
+    commandId: textOf(frame.commandId),
+    userText: textOf(frame.userText),
+    files: numberOr(frame.files, 0),
+    attachments: startedAttachments(state, frame),
+    text: '',
+    status: 'running',
+    tool: '',
+    toolId: '',
+    steps: 0,
+    todos: [],
+    interactiveUi: null,
+  };
+  const session = withSession(state.session, { phase: 'running', runningTurnId: turnId, canInterrupt: true });
+  return { ...state, session, live };
+}
+
+export function appendDelta(state: ConversationState, frame: FrameRecord): ConversationState {
+  const live = state.live;
+  if (!live || live.turnId !== textOf(frame.turnId) || readsTrue(live.cut)) return state;
+  const text = textOf(frame.text);
+  if (!text) return state;
+  return withLive(state, { ...live, text: live.text + text });
+}
+
+export function finishText(state: ConversationState, frame: FrameRecord): ConversationState {
+  const live = state.live;
+  const text = textOf(frame.text);
+  if (!live || !text || (live.text === text && !readsTrue(live.cut))) return state;
+  return withLive(state, { ...live, text, cut: false });
+}
+
+export function startTool(state: ConversationState, frame: FrameRecord): ConversationState {
+  const live = state.live;
+  if (!live) return state;
+  return withLive(state, { ...live, tool: textOf(frame.tool), toolId: textOf(frame.toolId), steps: live.steps + 1 });
+}
+
+export function endTool(state: ConversationState, frame: FrameRecord): ConversationState {
+  const live = state.live;
+  if (!live) return state;
+  const toolId = textOf(frame.toolId);
+  if (toolId && live.toolId && toolId !== live.toolId) return state;
+  if (!live.tool && !live.toolId) return state;
+  return withLive(state, { ...live, tool: '', toolId: '' });
+}
+
+export function updateTodos(state: ConversationState, frame: FrameRecord): ConversationState {
+  const live = state.live;
+  if (!live) return state;
+  const todos = Array.isArray(frame.todos) ? frame.todos : [];
+  if (todos.length === 0 && live.todos.length === 0) return state;
+  return withLive(state, { ...live, todos });
+}
+
+export function updateCards(state: ConversationState, frame: FrameRecord): ConversationState {
+  const live = state.live;
+  if (!live) return state;
+  const cards = Array.isArray(frame.cards) ? frame.cards : [];
+  if (cards.length === 0 && live.interactiveUi?.length === 0) return state;
+  return withLive(state, { ...live, interactiveUi: cards });
+}
+
+export function endTurn(state: ConversationState, frame: FrameRecord): ConversationState {
+  const live = state.live;
+  if (!live) return state;
+  const text = textOf(frame.text);
+  const ended: LiveTurn = {
+    ...live,
+    status: textOf(frame.status) || 'completed',
+    tool: '',
+    ...(text ? { text, cut: false } : null),
+  };
+  const session = withSession(state.session, { phase: 'idle', runningTurnId: '', canInterrupt: false });
+  return { ...state, session, live: ended };
+}
+
+function answerOfTurn(history: readonly CommittedMessage[], turnId: string): CommittedMessage | undefined {
+  return history.find((message) => message.role === 'assistant' && message.turnId === turnId);
+}
+
+/** What a "session.context" makes of the live turn: kept, dropped, or rebuilt from the history. */
+export function liveAfterContext(
+  held: LiveTurn | null,
+  history: readonly CommittedMessage[],
+  frame: FrameRecord,
+): LiveTurn | null {
+  const runningTurnId = textOf(frame.runningTurnId);
+  const idle = runningTurnId === '' && frame.phase === 'idle';
+  let live = held;
+  if (live && runningTurnId && runningTurnId !== live.turnId) live = null;
+  if (live && live.turnId) {
+    const committed = answerOfTurn(history, live.turnId);
+    if (committed && committed.status !== 'running') live = null;
+  }
+  if (idle) live = null;
+  if (!live && runningTurnId) {
+    const copy = answerOfTurn(history, runningTurnId);
+    live = {
+      turnId: runningTurnId,
+      commandId: '',
+      userText: '',
+      files: 0,
+      attachments: null,
+      text: textOf(copy?.text),
+      status: 'running',
+      tool: '',
+      toolId: '',
+      steps: 0,
+      todos: [],
+      interactiveUi: null,
+      cut: readsTrue(copy?.cut),
+    };
+  }
+  if (!live) return null;
+  return {
+    ...live,
+    interactiveUi: Array.isArray(frame.interactiveUi) ? frame.interactiveUi : (live.interactiveUi ?? []),
+    ...(hasField(frame, 'tool') ? { tool: textOf(frame.tool), toolId: textOf(frame.toolId) } : null),
+    ...(hasField(frame, 'steps') ? { steps: Math.max(live.steps, numberOr(frame.steps, 0)) } : null),
+    ...(Array.isArray(frame.todos) ? { todos: frame.todos } : null),
+    ...(hasField(frame, 'progress') ? { progress: frame.progress } : null),
+    ...(hasField(frame, 'turnStartedAt') ? { turnStartedAt: frame.turnStartedAt } : null),
+  };
+}
