@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import '../../../test/support/resourceTiming';
+import '../../../test/support/fetchTiming';
 import { nodeFetch } from '../../../test/support/net';
 import { getJson, isUnreachable, postJson, readReply, replyCode } from './serviceReply';
 
