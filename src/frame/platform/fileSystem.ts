@@ -1,0 +1,125 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+
+export type FileStat = { exists: boolean; size: number; modifiedAt: number | null };
+export type FileEntry = { uri: string; name: string; modifiedAt: number | null };
+
+/** The file operations the app needs, over folder and file uris. */
+export type FileSystem = {
+  cacheFolder(): string;
+  documentFolder(): string;
+  join(folder: string, name: string): string;
+  stat(uri: string): FileStat;
+  /** Whether a file or a folder is there. */
+  exists(uri: string): boolean;
+  /** Makes the folder and its parents; an existing folder is fine. */
+  makeFolder(uri: string): void;
+  deleteFile(uri: string): void;
+  /** Deletes the folder with its content; a missing folder is fine. */
+  deleteFolder(uri: string): void;
+  /** Creates or replaces the file with these bytes. */
+  writeBytes(uri: string, bytes: Uint8Array): void;
+  writeBase64(uri: string, base64: string): void;
+  readChunk(uri: string, offset: number, length: number): Uint8Array;
+  readAll(uri: string): Promise<Uint8Array>;
+  copy(from: string, to: string): void;
+  /** The files (not folders) directly inside a folder. */
+  list(folder: string): FileEntry[];
+  /** SHA-256 of the file's bytes in lower-case hex. */
+  sha256(uri: string): Promise<string>;
+};
+
+/** Reads of whole files go in pieces of this size, so no second full-size copy is made. */
+export const READ_PIECE_BYTES = 1_048_576;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Reads a whole file piece by piece into one buffer of its size, a turn of the event loop between pieces. */
+export async function readInPieces(fs: Pick<FileSystem, 'stat' | 'readChunk'>, uri: string): Promise<Uint8Array> {
+  const stat = fs.stat(uri);
+  if (!stat.exists) throw new Error('file not found');
+  const out = new Uint8Array(stat.size);
+  let offset = 0;
+  while (offset < out.length) {
+    const piece = fs.readChunk(uri, offset, Math.min(READ_PIECE_BYTES, out.length - offset));
+    if (piece.length === 0) throw new Error('file shrank while reading');
+    out.set(piece, offset);
+    offset += piece.length;
+    await nextTurn();
+  }
+  return out;
+}
+
+/** Hashes a file piece by piece, giving the event loop a turn between pieces. */
+export async function hashInPieces(fs: Pick<FileSystem, 'stat' | 'readChunk'>, uri: string): Promise<string> {
+  const stat = fs.stat(uri);
+  if (!stat.exists) throw new Error('file not found');
+  const hash = sha256.create();
+  for (let offset = 0; offset < stat.size; ) {
+    const piece = fs.readChunk(uri, offset, Math.min(READ_PIECE_BYTES, stat.size - offset));
+    if (piece.length === 0) throw new Error('file shrank while reading');
+    hash.update(piece);
+    offset += piece.length;
+    await nextTurn();
+  }
+  return bytesToHex(hash.digest());
+}
+
+function readChunk(uri: string, offset: number, length: number): Uint8Array {
+  const handle = new File(uri).open(FileMode.ReadOnly);
+  try {
+    handle.offset = offset;
+    return handle.readBytes(length);
+  } finally {
+    handle.close();
+  }
+}
+
+function stat(uri: string): FileStat {
+  const file = new File(uri);
+  if (!file.exists) return { exists: false, size: 0, modifiedAt: null };
+  return { exists: true, size: file.size ?? 0, modifiedAt: file.lastModified ?? file.modificationTime ?? null };
+}
+
+/** The phone's file system, through expo-file-system. */
+export const fileSystem: FileSystem = {
+  cacheFolder: () => Paths.cache.uri,
+  documentFolder: () => Paths.document.uri,
+  join: (folder, name) => new File(new Directory(folder), name).uri,
+  stat,
+  exists: (uri) => Paths.info(uri).exists,
+  makeFolder(uri) {
+    new Directory(uri).create({ intermediates: true, idempotent: true });
+  },
+  deleteFile(uri) {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  },
+  deleteFolder(uri) {
+    const folder = new Directory(uri);
+    if (folder.exists) folder.delete();
+  },
+  writeBytes(uri, bytes) {
+    const file = new File(uri);
+    file.create({ overwrite: true });
+    file.write(bytes);
+  },
+  writeBase64(uri, base64) {
+    const file = new File(uri);
+    file.create({ overwrite: true });
+    file.write(base64, { encoding: 'base64' });
+  },
+  readChunk,
+  readAll: (uri) => readInPieces({ stat, readChunk }, uri),
+  copy(from, to) {
+    new File(from).copySync(new File(to), { overwrite: true });
+  },
+  list(folder) {
+    return new Directory(folder)
+      .list()
+      .filter((entry): entry is File => entry instanceof File)
+      .map((file) => ({ uri: file.uri, name: file.name, modifiedAt: file.lastModified ?? file.modificationTime ?? null }));
+  },
+  sha256: (uri) => hashInPieces({ stat, readChunk }, uri),
+};

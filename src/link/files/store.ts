@@ -1,0 +1,113 @@
+import { fileSystem as platformFileSystem, type FileSystem } from '../../frame/platform/fileSystem';
+
+/** A file received from the desktop and written to the phone. */
+export type SavedFile = { uri: string; name: string };
+
+export type FileStore = {
+  saveReceived(file: { name?: string | null; bytes: Uint8Array }): SavedFile;
+  keepSentImage(uri: string | null | undefined, artifactId: string | null | undefined): string;
+  sentImageUri(artifactId: string | null | undefined): string;
+};
+
+export type FileStoreOptions = { fileSystem?: FileSystem; now?: () => number };
+
+export const RECEIVED_FOLDER = 'tovi-files';
+export const SENT_FOLDER = 'tovi-sent';
+export const SENT_KEEP = 200;
+
+/** The last segment of a name, without control characters, never "." or "..". */
+export function receivedFileName(name: string | null | undefined): string {
+  const text = typeof name === 'string' && name !== '' ? name : 'file';
+  const segments = text.split(/[/\\]/);
+  const last = segments[segments.length - 1].replace(/[\u0000-\u001f]/g, '_');
+  return last === '' || last === '.' || last === '..' ? 'file' : last;
+}
+
+/** The kept copy's file name: the artifact id's safe characters and ".img"; empty when none are left. */
+export function sentImageName(artifactId: string | null | undefined): string {
+  const safe = typeof artifactId === 'string' ? artifactId.replace(/[^A-Za-z0-9_-]/g, '') : '';
+  return safe ? `${safe}.img` : '';
+}
+
+export function createFileStore(options: FileStoreOptions = {}): FileStore {
+  const fs = () => options.fileSystem ?? platformFileSystem;
+  const now = options.now ?? Date.now;
+  let lastStamp = -1;
+
+  // Folders are named by the save time in base 36; a second save within the same millisecond
+  // takes the next free millisecond instead of sharing (and emptying) the first one's folder.
+  function freshFolder(files: FileSystem, root: string): string {
+    let stamp = Math.max(now(), lastStamp + 1);
+    while (files.exists(files.join(root, stamp.toString(36)))) stamp += 1;
+    lastStamp = stamp;
+    return files.join(root, stamp.toString(36));
+  }
+
+  function saveReceived(file: { name?: string | null; bytes: Uint8Array }): SavedFile {
+    const files = fs();
+    const root = files.join(files.cacheFolder(), RECEIVED_FOLDER);
+    files.makeFolder(root);
+    const folder = freshFolder(files, root);
+    files.makeFolder(folder);
+    const name = receivedFileName(file.name);
+    const uri = files.join(folder, name);
+    if (files.stat(uri).exists) files.deleteFile(uri);
+    files.writeBytes(uri, file.bytes);
+    return { uri, name };
+  }
+
+  function keepSentImage(uri: string | null | undefined, artifactId: string | null | undefined): string {
+    const given = uri ?? '';
+    const name = sentImageName(artifactId);
+    if (!given || !name) return given;
+    try {
+      const files = fs();
+      const folder = files.join(files.documentFolder(), SENT_FOLDER);
+      files.makeFolder(folder);
+      const kept = files.join(folder, name);
+      if (!files.stat(kept).exists) files.copy(given, kept);
+      pruneSent(files, folder, kept);
+      return kept;
+    } catch {
+      return given;
+    }
+  }
+
+  function pruneSent(files: FileSystem, folder: string, kept: string): void {
+    const entries = files.list(folder);
+    let left = entries.length;
+    if (left <= SENT_KEEP) return;
+    const oldestFirst = entries
+      .filter((entry) => entry.uri !== kept)
+      .sort((a, b) => (a.modifiedAt ?? -Infinity) - (b.modifiedAt ?? -Infinity));
+    for (const entry of oldestFirst) {
+      if (left <= SENT_KEEP) break;
+      try {
+        files.deleteFile(entry.uri);
+        left -= 1;
+      } catch {
+        // skipped; the next oldest goes instead
+      }
+    }
+  }
+
+  function sentImageUri(artifactId: string | null | undefined): string {
+    const name = sentImageName(artifactId);
+    if (!name) return '';
+    try {
+      const files = fs();
+      const kept = files.join(files.join(files.documentFolder(), SENT_FOLDER), name);
+      return files.stat(kept).exists ? kept : '';
+    } catch {
+      return '';
+    }
+  }
+
+  return { saveReceived, keepSentImage, sentImageUri };
+}
+
+const platformStore = createFileStore();
+
+export const saveReceived = platformStore.saveReceived;
+export const keepSentImage = platformStore.keepSentImage;
+export const sentImageUri = platformStore.sentImageUri;

@@ -1,0 +1,102 @@
+// The app's file-system module over a temporary folder on disk, so tests write, read and hash
+// real bytes and remove them afterwards.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { hashInPieces, readInPieces, type FileStat, type FileSystem } from '../../src/frame/platform/fileSystem';
+
+export type NodeFileSystem = FileSystem & {
+  root: string;
+  /** The path on disk of a uri. */
+  pathOf(uri: string): string;
+  /** Sets a file's modification time (epoch ms). */
+  touch(uri: string, at: number): void;
+  /** Removes the temporary folder. */
+  cleanup(): void;
+};
+
+function toPath(uri: string): string {
+  return uri.startsWith('file:') ? fileURLToPath(uri) : uri;
+}
+
+function toUri(file: string): string {
+  return pathToFileURL(file).href;
+}
+
+export function createNodeFileSystem(): NodeFileSystem {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'phone-fs-'));
+  const cache = path.join(root, 'cache');
+  const documents = path.join(root, 'documents');
+  fs.mkdirSync(cache);
+  fs.mkdirSync(documents);
+
+  function stat(uri: string): FileStat {
+    try {
+      const s = fs.statSync(toPath(uri));
+      if (!s.isFile()) return { exists: false, size: 0, modifiedAt: null };
+      return { exists: true, size: s.size, modifiedAt: s.mtimeMs };
+    } catch {
+      return { exists: false, size: 0, modifiedAt: null };
+    }
+  }
+
+  function readChunk(uri: string, offset: number, length: number): Uint8Array {
+    const fd = fs.openSync(toPath(uri), 'r');
+    try {
+      const out = new Uint8Array(length);
+      const read = fs.readSync(fd, out, 0, length, offset);
+      return out.subarray(0, read);
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  return {
+    root,
+    pathOf: toPath,
+    touch(uri, at) {
+      fs.utimesSync(toPath(uri), at / 1000, at / 1000);
+    },
+    cleanup() {
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+    cacheFolder: () => toUri(cache) + '/',
+    documentFolder: () => toUri(documents) + '/',
+    join: (folder, name) => toUri(path.join(toPath(folder), name)),
+    stat,
+    exists: (uri) => fs.existsSync(toPath(uri)),
+    makeFolder(uri) {
+      fs.mkdirSync(toPath(uri), { recursive: true });
+    },
+    deleteFile(uri) {
+      fs.rmSync(toPath(uri), { force: true });
+    },
+    deleteFolder(uri) {
+      fs.rmSync(toPath(uri), { recursive: true, force: true });
+    },
+    writeBytes(uri, bytes) {
+      fs.writeFileSync(toPath(uri), bytes);
+    },
+    writeBase64(uri, base64) {
+      fs.writeFileSync(toPath(uri), Buffer.from(base64, 'base64'));
+    },
+    readChunk,
+    readAll: (uri) => readInPieces({ stat, readChunk }, uri),
+    copy(from, to) {
+      fs.copyFileSync(toPath(from), toPath(to));
+    },
+    list(folder) {
+      const dir = toPath(folder);
+      return fs
+        .readdirSync(dir, { withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => {
+          const file = path.join(dir, entry.name);
+          return { uri: toUri(file), name: entry.name, modifiedAt: fs.statSync(file).mtimeMs };
+        });
+    },
+    sha256: (uri) => hashInPieces({ stat, readChunk }, uri),
+  };
+}
