@@ -1,0 +1,181 @@
+import { context, fold, frame, start } from '../../../test/support/conversation';
+import type { ConversationAction, ConversationState } from './state';
+
+const approval = { requestId: 'r1', kind: 'permission', actions: ['approve', 'deny'], tool: 'bash' };
+const review = { sessionId: 's1', turnId: 't1', phaseRevision: 2, requestRevision: 1, reviewId: 'v1' };
+const clarification = (fields: Record<string, unknown> = {}) => ({
+  requestId: 'c1',
+  kind: 'clarification',
+  reviewActions: ['query_answers', 'adjust'],
+  clarification: { ...review, understanding: 'Ship on Friday', answerStatus: 'pending', ...fields },
+});
+const answering = (requestId: string, responseToken?: string): ConversationAction => ({ type: 'answering', requestId, responseToken });
+const ids = (set: Record<string, true>) => Object.keys(set).sort();
+
+describe('approvals', () => {
+  const listed = start(context({ prompts: [approval] }));
+  const busy = fold(listed, answering('r1'));
+
+  test('answered and acknowledged ok: the prompt goes and both marks clear', () => {
+    expect(ids(busy.answering)).toEqual(['r1']);
+    const next = fold(busy, frame('prompt.ack', { requestId: 'r1', ok: true }));
+    expect(next).toMatchObject({ prompts: [], answering: {}, unconfirmed: {} });
+  });
+
+  test('a dropped link makes the answer unconfirmed until it is sent again', () => {
+    const dropped = fold(busy, { type: 'disconnected' });
+    expect(dropped).toMatchObject({ answering: {}, unconfirmed: { r1: true } });
+    const back = fold(dropped, context({ prompts: [approval] }));
+    expect(back.unconfirmed).toEqual({ r1: true });
+    expect(fold(back, answering('r1'))).toMatchObject({ answering: { r1: true }, unconfirmed: {} });
+  });
+
+  test.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['still lists it', { prompts: [approval] }, [], ['r1']],
+    ['no longer lists it', { prompts: [] }, [], []],
+    ['has no prompt list', {}, ['r1'], []],
+  ])('a context that %s', (_name, fields, answeringIds, unconfirmedIds) => {
+    const next = fold(busy, context(fields));
+    expect(ids(next.answering)).toEqual(answeringIds);
+    expect(ids(next.unconfirmed)).toEqual(unconfirmedIds);
+  });
+
+  test('a context without a prompt list empties the prompts', () => {
+    expect(fold(listed, context()).prompts).toEqual([]);
+  });
+
+  test.each<[string, boolean, string]>([
+    ['NOT_PENDING', false, '这个请求已经在电脑上处理过了'],
+    ['DISCLOSURE_NOT_REVIEWABLE', true, '请在电脑查看完整内容后确认，或更新手机页面'],
+    ['TIMEOUT', true, '没能提交，请重试或在电脑上处理'],
+  ])('a failed acknowledgement with %s', (code, stays, notice) => {
+    const unsure = fold(busy, { type: 'disconnected' }, answering('r1'));
+    const next = fold(unsure, frame('prompt.ack', { requestId: 'r1', ok: false, code }));
+    expect(next.prompts).toEqual(stays ? [{ ...approval, responseError: true }] : []);
+    expect(next).toMatchObject({ answering: {}, unconfirmed: {}, notice: { text: notice } });
+  });
+
+  test('an ok acknowledgement of an unknown request changes nothing', () => {
+    expect(fold(listed, frame('prompt.ack', { requestId: 'zz', ok: true }))).toBe(listed);
+  });
+
+  test('answering twice changes nothing the second time', () => {
+    expect(fold(busy, answering('r1'))).toBe(busy);
+  });
+});
+
+describe('"prompts.updated"', () => {
+  test("replaces the list, and another session's list changes nothing", () => {
+    const listed = start(context({ prompts: [approval] }));
+    expect(fold(listed, frame('prompts.updated', { sessionId: 's2', prompts: [] }))).toBe(listed);
+    const next = fold(listed, frame('prompts.updated', { sessionId: 's1', prompts: [clarification()] }));
+    expect(next.prompts).toEqual([clarification()]);
+    expect(next.desktopFeatures).toBe(listed.desktopFeatures);
+  });
+});
+
+describe('clarifications', () => {
+  const listed = start(context({ prompts: [clarification()] }));
+  const busy = fold(listed, answering('c1', 'T'));
+  const scope = { ...review, intent: 'adjust' };
+  const ack = (fields: Record<string, unknown>, result: Record<string, unknown> = {}) =>
+    frame('prompt.ack', { requestId: 'c1', responseToken: 'T', ...fields, clarificationResult: { scope, ...result } });
+
+  test('the answer marks the prompt with its token', () => {
+    expect(busy.prompts[0].responseToken).toBe('T');
+    expect(ids(busy.answering)).toEqual(['c1']);
+  });
+
+  test.each<[string, ConversationAction]>([
+    ['another token', ack({ responseToken: 'U', ok: true })],
+    ['another session in the scope', ack({ ok: true }, { scope: { ...scope, sessionId: 's9' } })],
+    ['another review in the scope', ack({ ok: true }, { scope: { ...scope, phaseRevision: 3 } })],
+    ['an older result', ack({ ok: true }, { clarification: { ...review, phaseRevision: 1 } })],
+    ['a missing scope', frame('prompt.ack', { requestId: 'c1', responseToken: 'T', ok: true, clarificationResult: {} })],
+  ])('an acknowledgement with %s is ignored', (_name, action) => {
+    expect(fold(busy, action)).toBe(busy);
+  });
+
+  test('an older result leaves the card busy until the next context', () => {
+    const ignored = fold(busy, ack({ ok: true }, { clarification: { ...review, phaseRevision: 1 } }));
+    expect(fold(ignored, context({ prompts: [clarification()] })).answering).toEqual({});
+  });
+
+  test('ok with a follow-up prompt of the same review keeps the token and, for a query, the feedback', () => {
+    const followUp = clarification({ answerStatus: 'delivered', answers: [{ id: 'q1' }] });
+    const next = fold(
+      busy,
+      ack({ ok: true }, { scope: { ...scope, intent: 'query_answers' }, clarification: followUp.clarification, prompt: followUp }),
+    );
+    expect(next.answering).toEqual({});
+    expect(next.prompts).toEqual([{ ...followUp, responseToken: 'T', queryFeedback: true }]);
+
+    const relisted = fold(next, frame('prompts.updated', { prompts: [clarification({ answerStatus: 'unknown' })] }));
+    expect(relisted.prompts[0]).toMatchObject({
+      responseToken: 'T',
+      queryFeedback: true,
+      clarification: { answerStatus: 'delivered', answers: [{ id: 'q1' }] },
+    });
+
+    const moved = fold(next, frame('prompts.updated', { prompts: [clarification({ reviewId: 'v2', answerStatus: 'unknown' })] }));
+    expect(moved.prompts[0].queryFeedback).toBeUndefined();
+    expect(moved.prompts[0].clarification?.answerStatus).toBe('unknown');
+  });
+
+  test('ok without a follow-up removes the prompt', () => {
+    expect(fold(busy, ack({ ok: true })).prompts).toEqual([]);
+  });
+
+  test.each<[string, string | undefined, boolean]>([
+    ['a conflict anywhere in the code', 'REVIEW_CONFLICT_LATE', true],
+    ['a scope change', 'SCOPE_CHANGED', true],
+    ['another code', 'BUSY', false],
+    ['no code', undefined, false],
+  ])('a failure with %s', (_name, code, stale) => {
+    const next = fold(busy, ack({ ok: false, code }));
+    expect(next.prompts[0]).toMatchObject({ responseError: true, stale });
+    expect(next.answering).toEqual({});
+    expect(next.notice).toBeNull();
+  });
+
+  test('a context always ends the busy state of a clarification', () => {
+    expect(fold(busy, context()).answering).toEqual({});
+  });
+});
+
+describe('a new runtime epoch', () => {
+  test('makes every clarification stale and drops every answer in flight', () => {
+    const state: ConversationState = start(
+      context({ runtimeEpoch: 'E1', prompts: [approval, clarification(), { ...approval, requestId: 'r2' }] }),
+      answering('c1', 'T'),
+      answering('r1'),
+      answering('r2'),
+      { type: 'disconnected' },
+      answering('r1'),
+    );
+    expect(state).toMatchObject({ answering: { c1: true, r1: true }, unconfirmed: { r2: true } });
+
+    const next = fold(state, frame('relay.presence', { desktopOnline: true, runtimeEpoch: 'E2' }));
+    expect(next.answering).toEqual({});
+    expect(next.unconfirmed).toBe(state.unconfirmed);
+    expect(next.prompts[0]).toBe(state.prompts[0]);
+    expect(next.prompts[1]).toEqual({ ...clarification(), stale: true });
+  });
+
+  test('drops the kept feedback of a clarification', () => {
+    const followUp = clarification({ answerStatus: 'delivered', answers: [{ id: 'q1' }] });
+    const state = start(
+      context({ runtimeEpoch: 'E1', prompts: [clarification()] }),
+      answering('c1', 'T'),
+      frame('prompt.ack', {
+        requestId: 'c1',
+        responseToken: 'T',
+        ok: true,
+        clarificationResult: { scope: { ...review, intent: 'query_answers' }, prompt: followUp },
+      }),
+    );
+    const next = fold(state, frame('relay.presence', { desktopOnline: true, runtimeEpoch: 'E2' }));
+    const { answerStatus: _status, answers: _answers, ...bare } = followUp.clarification;
+    expect(next.prompts[0]).toEqual({ ...followUp, clarification: bare, stale: true });
+  });
+});
