@@ -175,7 +175,7 @@ describe('a new runtime epoch', () => {
       }),
     );
     const next = fold(state, frame('relay.presence', { desktopOnline: true, runtimeEpoch: 'E2' }));
-    const { answerStatus: _status, answers: _answers, ...bare } = followUp.clarification;
+    const { answerStatus: _status, answers: _answers, ...bare } = followUp.clarification as Record<string, unknown>;
     expect(next.prompts[0]).toEqual({ ...followUp, clarification: bare, stale: true });
   });
 });
