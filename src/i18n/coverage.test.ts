@@ -1,0 +1,168 @@
+import * as fs from 'fs';
+import * as path from 'path';
+import * as ts from 'typescript';
+
+import { APP_COPY } from './tables/appCopy';
+import { MOBILE_COPY } from './tables/mobileCopy';
+import type { CopyTable } from './tables/types';
+
+const ROOT = path.resolve(__dirname, '../..');
+const SCANNED = ['src', 'app'];
+const TABLES_DIR = path.join('src', 'i18n', 'tables');
+const HAN = /\p{Script=Han}/u;
+
+// Chinese that is drawn as it is and never handed to the translation functions.
+const NOT_SOURCE_TEXTS: Record<string, readonly string[]> = {
+  'src/i18n/locales.ts': ['中文'],
+  'src/frame/time/labels.ts': ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '年', '月', '日'],
+};
+
+type Found = { file: string; line: number; text: string };
+
+function sourceFiles(dir: string): string[] {
+  const full = path.join(ROOT, dir);
+  if (!fs.existsSync(full)) return [];
+  return fs.readdirSync(full, { withFileTypes: true }).flatMap((entry) => {
+    const relative = path.join(dir, entry.name);
+    if (entry.isDirectory()) return relative === TABLES_DIR || entry.name === 'node_modules' ? [] : sourceFiles(relative);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')
+      ? [relative]
+      : [];
+  });
+}
+
+function isPlus(node: ts.Node): node is ts.BinaryExpression {
+  return ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken;
+}
+
+// The whole concatenation a literal takes part in, so that its pieces are judged together.
+function composedTop(node: ts.Node): ts.Node {
+  let top = node;
+  for (;;) {
+    const parent = top.parent;
+    if (parent && (isPlus(parent) || (ts.isParenthesizedExpression(parent) && parent.parent && isPlus(parent.parent)))) {
+      top = parent;
+    } else {
+      return top;
+    }
+  }
+}
+
+/** A composed text as the template it fills: literal pieces kept, everything else a placeholder. */
+function composedForm(node: ts.Node): string {
+  let next = 0;
+  const pieces: string[] = [];
+  const walk = (part: ts.Node) => {
+    if (isPlus(part)) {
+      walk(part.left);
+      walk(part.right);
+    } else if (ts.isParenthesizedExpression(part)) {
+      walk(part.expression);
+    } else if (ts.isStringLiteralLike(part)) {
+      pieces.push(part.text);
+    } else if (ts.isTemplateExpression(part)) {
+      pieces.push(part.head.text);
+      for (const span of part.templateSpans) {
+        pieces.push(`{${next++}}`, span.literal.text);
+      }
+    } else {
+      pieces.push(`{${next++}}`);
+    }
+  };
+  walk(node);
+  return pieces.join('');
+}
+
+/** Every text in the code that holds Chinese: literals, composed texts and JSX text. */
+function chineseTexts(file: string): Found[] {
+  const text = fs.readFileSync(path.join(ROOT, file), 'utf8');
+  const kind = file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, kind);
+  const seen = new Set<ts.Node>();
+  const found: Found[] = [];
+  const add = (node: ts.Node, value: string) => {
+    const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+    found.push({ file: file.split(path.sep).join('/'), line, text: value });
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isJsxText(node)) {
+      const value = node.text.trim();
+      if (HAN.test(value)) add(node, value);
+    } else if (ts.isStringLiteralLike(node) || ts.isTemplateExpression(node)) {
+      const top = composedTop(node);
+      const value = composedForm(top);
+      if (!seen.has(top) && HAN.test(value)) add(top, value);
+      seen.add(top);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+const MAIN_SOURCES = Object.keys(MOBILE_COPY);
+
+function hasRow(text: string): boolean {
+  return Object.hasOwn(MOBILE_COPY, text) || Object.hasOwn(APP_COPY, text);
+}
+
+function asPattern(form: string): RegExp {
+  const pieces = form.split(/\{\d+\}/).map((piece) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${pieces.join('[\\s\\S]*')}$`);
+}
+
+/** Whether the text reaches the user translated: by its row, a template it fills, or the head rule. */
+function isCovered(text: string): boolean {
+  if (hasRow(text)) return true;
+  // A text composed in code arrives filled; a main-table template must take it.
+  if (/\{\d+\}/.test(text)) {
+    const pattern = asPattern(text);
+    if (MAIN_SOURCES.some((source) => pattern.test(source))) return true;
+  }
+  // A head followed by a code in full-width brackets, composed here or where the code is known.
+  const head = /^(.+)（(\{\d+\}）)?$/.exec(text);
+  if (head && Object.hasOwn(MOBILE_COPY, head[1])) return true;
+  // A fixed prefix or ending of a template, kept apart as a constant.
+  return MAIN_SOURCES.some((source) => source.startsWith(`${text}{`) || source.endsWith(`}${text}`));
+}
+
+function placeholders(text: string): string[] {
+  return [...text.matchAll(/\{\d+\}/g)].map((match) => match[0]).sort();
+}
+
+const found = SCANNED.flatMap(sourceFiles).flatMap(chineseTexts);
+
+test('the scan finds the texts of the app', () => {
+  expect(found.some((entry) => entry.text === '重新打开 Tovi 后，文字方向才会切换。')).toBe(true);
+});
+
+test('every Chinese text in the code has an English and an Arabic row', () => {
+  const missing = found
+    .filter(({ file, text }) => !isCovered(text) && !NOT_SOURCE_TEXTS[file]?.includes(text))
+    .map(({ file, line, text }) => `${file}:${line} ${JSON.stringify(text)}`);
+  expect(missing).toEqual([]);
+});
+
+describe.each([
+  ['main table', MOBILE_COPY],
+  ['app table', APP_COPY],
+] as [string, CopyTable][])('%s', (_name, table) => {
+  const rows = Object.entries(table);
+
+  test('every row has both translations', () => {
+    const empty = rows.filter(([, row]) => !row.en?.trim() || !row.ar?.trim()).map(([source]) => source);
+    expect(empty).toEqual([]);
+  });
+
+  test.each(['en', 'ar'] as const)('%s rows keep every placeholder of their source, and add none', (column) => {
+    const wrong = rows
+      .filter(([source, row]) => placeholders(row[column] ?? '').join() !== placeholders(source).join())
+      .map(([source, row]) => `${source} → ${row[column]}`);
+    expect(wrong).toEqual([]);
+  });
+
+  test('no translation is left in Chinese', () => {
+    const chinese = rows.filter(([, row]) => HAN.test(row.en) || HAN.test(row.ar)).map(([source]) => source);
+    expect(chinese).toEqual([]);
+  });
+});

@@ -1,0 +1,337 @@
+import type { CopyTable } from './types';
+
+/**
+ * The main table. Row order is the order in which templates are tried against filled texts,
+ * so a broader template placed earlier wins over a narrower one placed later.
+ */
+export const MOBILE_COPY: CopyTable = {
+  // Frame: layout direction, notifications, sheets
+  '重新打开 Tovi 后，文字方向才会切换。': {
+    en: 'Reopen Tovi to switch the text direction.',
+    ar: 'أعد فتح Tovi ليتغيّر اتجاه النص.',
+  },
+  '任务提醒': { en: 'Task alerts', ar: 'تنبيهات المهام' },
+  '关闭面板': { en: 'Close panel', ar: 'إغلاق اللوحة' },
+  '返回上一层': { en: 'Back', ar: 'رجوع' },
+
+  // Message times
+  '今天': { en: 'Today', ar: 'اليوم' },
+  '昨天 {0}': { en: 'Yesterday {0}', ar: 'أمس {0}' },
+
+  // Pairing, sign-in and tasks
+  '这不是 Tovi 的配对二维码，请扫电脑上「手机控制」显示的二维码。': {
+    en: 'This is not a Tovi pairing QR code. Scan the code shown under “Phone control” on your computer.',
+    ar: 'هذا ليس رمز QR لإقران Tovi. امسح الرمز المعروض في «التحكم بالهاتف» على الحاسوب.',
+  },
+  '登录失败': { en: 'Sign-in failed', ar: 'فشل تسجيل الدخول' },
+  '未知原因': { en: 'Unknown reason', ar: 'سبب غير معروف' },
+  '{0} 秒后重发': { en: 'Resend in {0}s', ar: 'إعادة الإرسال بعد {0} ث' },
+  '电脑没有接受这条任务（{0}）': {
+    en: 'The computer did not accept this task ({0})',
+    ar: 'لم يقبل الحاسوب هذه المهمة ({0})',
+  },
+  '正在上传 {0}/{1} · {2}%': { en: 'Uploading {0}/{1} · {2}%', ar: 'جارٍ الرفع {0}/{1} · {2}%' },
+
+  // Link status
+  '正在配对…': { en: 'Pairing…', ar: 'جارٍ الإقران…' },
+  '已发出配对请求，请在电脑上点「批准」': {
+    en: 'Pairing request sent. Tap “Approve” on your computer.',
+    ar: 'أُرسل طلب الإقران. اضغط «موافقة» على الحاسوب.',
+  },
+  '正在连接电脑…': { en: 'Connecting to your computer…', ar: 'جارٍ الاتصال بالحاسوب…' },
+  '连接已断开，正在重新连接…': { en: 'Connection lost. Reconnecting…', ar: 'انقطع الاتصال. جارٍ إعادة الاتصال…' },
+  '这台手机已在电脑上被解除配对。需要继续控制的话，请在电脑上重新生成二维码扫码。': {
+    en: 'This phone was unpaired on the computer. To keep controlling it, create a new QR code on the computer and scan it.',
+    ar: 'أُلغي إقران هذا الهاتف من الحاسوب. للمتابعة، أنشئ رمز QR جديدًا على الحاسوب وامسحه.',
+  },
+  '配对已失效（在电脑上被解除，或超过 30 天没有使用）。请在电脑上重新生成二维码扫码。': {
+    en: 'The pairing is no longer valid (removed on the computer, or unused for over 30 days). Create a new QR code on the computer and scan it.',
+    ar: 'لم يعد الإقران صالحًا (أُلغي على الحاسوب أو لم يُستخدم لأكثر من 30 يومًا). أنشئ رمز QR جديدًا على الحاسوب وامسحه.',
+  },
+  '电脑上一直没有批准。请确认电脑上的 Tovi 打开着，然后重新扫码。': {
+    en: 'The computer did not approve in time. Make sure Tovi is open on the computer, then scan again.',
+    ar: 'لم تتم الموافقة على الحاسوب في الوقت المحدد. تأكد أن Tovi مفتوح على الحاسوب ثم امسح الرمز مجددًا.',
+  },
+  '已在电脑上拒绝配对。如需连接，请在电脑上重新生成配对码。': {
+    en: 'Pairing was declined on the computer. To connect, create a new pairing code on the computer.',
+    ar: 'رُفض الإقران على الحاسوب. للاتصال، أنشئ رمز إقران جديدًا على الحاسوب.',
+  },
+  '配对码已过期或已被使用，请在电脑上重新生成后再扫一次': {
+    en: 'The pairing code has expired or was already used. Create a new one on the computer and scan again.',
+    ar: 'انتهت صلاحية رمز الإقران أو استُخدم من قبل. أنشئ رمزًا جديدًا على الحاسوب وامسحه مرة أخرى.',
+  },
+  '尝试次数过多，请在电脑上重新生成直控码后再试': {
+    en: 'Too many attempts. Create a new direct access code on the computer and try again.',
+    ar: 'محاولات كثيرة جدًا. أنشئ رمز وصول مباشر جديدًا على الحاسوب ثم حاول مجددًا.',
+  },
+  '授权码或密码错误': { en: 'Wrong access code or password', ar: 'رمز الوصول أو كلمة المرور غير صحيحة' },
+  '配对码无效，请扫码或粘贴电脑显示的配对码': {
+    en: 'Invalid pairing code. Scan or paste the code shown on your computer.',
+    ar: 'رمز الإقران غير صالح. امسح أو الصق الرمز المعروض على الحاسوب.',
+  },
+  '网络或服务暂时不可用，请稍后重试': {
+    en: 'The network or service is unavailable right now. Please try again later.',
+    ar: 'الشبكة أو الخدمة غير متاحة حاليًا. حاول مرة أخرى لاحقًا.',
+  },
+  '已向电脑发出请求，请在电脑上点「批准」（5 分钟内有效）。第一次连接这台电脑需要确认，以后登录会直接连上。': {
+    en: 'Request sent. Tap “Approve” on the computer (valid for 5 minutes). Only the first connection to this computer needs approval; after that, signing in connects directly.',
+    ar: 'أُرسل الطلب. اضغط «موافقة» على الحاسوب (صالح لمدة 5 دقائق). يلزم التأكيد في أول اتصال بهذا الحاسوب فقط، وبعد ذلك يتصل تسجيل الدخول مباشرة.',
+  },
+  '电脑上一直没有批准。请确认电脑上的 Tovi 打开着，然后重新选择这台电脑。': {
+    en: 'The computer did not approve in time. Make sure Tovi is open on the computer, then choose it again.',
+    ar: 'لم تتم الموافقة على الحاسوب في الوقت المحدد. تأكد أن Tovi مفتوح على الحاسوب ثم اختره مجددًا.',
+  },
+  '账号已退出登录。重新登录后选择这台电脑即可继续，无需再在电脑上批准。': {
+    en: 'You have been signed out. Sign in again and choose this computer to continue; no new approval is needed.',
+    ar: 'تم تسجيل خروجك. سجّل الدخول مجددًا واختر هذا الحاسوب للمتابعة، دون الحاجة إلى موافقة جديدة.',
+  },
+  '手机控制已被管理员暂停。恢复后会自动重新连接，配对保留。': {
+    en: 'An administrator has paused phone control. The phone reconnects by itself once it resumes; the pairing is kept.',
+    ar: 'أوقف المسؤول التحكم بالهاتف مؤقتًا. سيُعاد الاتصال تلقائيًا عند الاستئناف مع الاحتفاظ بالإقران.',
+  },
+  '配对码指向的服务器不属于本站，已拒绝。请扫描或粘贴电脑上 Tovi 显示的配对码。': {
+    en: 'The pairing code points to a server outside this service and was refused. Scan or paste the code that Tovi shows on your computer.',
+    ar: 'يشير رمز الإقران إلى خادم خارج هذه الخدمة فتم رفضه. امسح أو الصق الرمز الذي يعرضه Tovi على الحاسوب.',
+  },
+  '配对失败：{0}': { en: 'Pairing failed: {0}', ar: 'فشل الإقران: {0}' },
+  '连接失败：{0}': { en: 'Connection failed: {0}', ar: 'فشل الاتصال: {0}' },
+
+  // Account
+  '验证码发送失败': { en: 'Could not send the verification code', ar: 'تعذّر إرسال رمز التحقق' },
+  '验证码仍在有效期内，请使用上一条短信里的验证码': {
+    en: 'Your last code is still valid. Use the code from the previous text message.',
+    ar: 'رمزك السابق ما زال صالحًا. استخدم الرمز الوارد في الرسالة السابقة.',
+  },
+  '验证码已发送': { en: 'Verification code sent', ar: 'تم إرسال رمز التحقق' },
+  '电脑列表没有取到': { en: 'Could not load your computers', ar: 'تعذّر تحميل قائمة الحواسيب' },
+  '请求太频繁，请 {0} 分钟后再试': {
+    en: 'Too many requests. Try again in {0} min.',
+    ar: 'طلبات كثيرة جدًا. حاول مجددًا بعد {0} دقيقة.',
+  },
+  '连接请求没有发出': { en: 'The connection request was not sent', ar: 'لم يُرسَل طلب الاتصال' },
+  '登录已过期，请重新登录': {
+    en: 'Your sign-in has expired. Please sign in again.',
+    ar: 'انتهت صلاحية تسجيل الدخول. يُرجى تسجيل الدخول مجددًا.',
+  },
+  '网络不通，请稍后重试': {
+    en: 'No network connection. Please try again later.',
+    ar: 'لا يوجد اتصال بالشبكة. حاول مرة أخرى لاحقًا.',
+  },
+  '账号或密码不正确': { en: 'Incorrect account or password', ar: 'الحساب أو كلمة المرور غير صحيحة' },
+  '尝试次数过多，请稍后再试': {
+    en: 'Too many attempts. Please try again later.',
+    ar: 'محاولات كثيرة جدًا. حاول مرة أخرى لاحقًا.',
+  },
+  '这个账号没有设置密码，请用短信验证码登录': {
+    en: 'This account has no password. Sign in with a text message code.',
+    ar: 'لا توجد كلمة مرور لهذا الحساب. سجّل الدخول برمز عبر رسالة نصية.',
+  },
+  '这是初始密码，请先在电脑上的 Tovi 或官网修改密码后再登录': {
+    en: 'This is the initial password. Change it in Tovi on your computer or on the website first, then sign in.',
+    ar: 'هذه كلمة المرور الأولية. غيّرها أولًا في Tovi على الحاسوب أو على الموقع ثم سجّل الدخول.',
+  },
+  '手机号格式不正确': { en: 'Invalid phone number', ar: 'رقم الهاتف غير صالح' },
+  '验证码不正确或已过期': { en: 'The code is wrong or has expired', ar: 'الرمز غير صحيح أو منتهي الصلاحية' },
+  '验证码输错次数过多，请重新获取': {
+    en: 'Too many wrong codes. Request a new one.',
+    ar: 'أُدخل رمز خاطئ مرات كثيرة. اطلب رمزًا جديدًا.',
+  },
+  '发送次数过多，请稍后再试': {
+    en: 'Too many codes sent. Please try again later.',
+    ar: 'أُرسلت رموز كثيرة جدًا. حاول مرة أخرى لاحقًا.',
+  },
+  '发送次数过多，请稍后再试，或改用账号密码登录': {
+    en: 'Too many codes sent. Try again later, or sign in with your account and password.',
+    ar: 'أُرسلت رموز كثيرة جدًا. حاول لاحقًا أو سجّل الدخول بالحساب وكلمة المرور.',
+  },
+  '当前网络所在地区收不到短信验证码，请改用账号密码登录': {
+    en: 'Text message codes cannot reach your current region. Sign in with your account and password instead.',
+    ar: 'لا تصل رموز الرسائل النصية إلى منطقتك الحالية. سجّل الدخول بالحساب وكلمة المرور بدلًا من ذلك.',
+  },
+  '当前地区暂不支持手机登录': {
+    en: 'Phone sign-in is not available in your region yet',
+    ar: 'تسجيل الدخول بالهاتف غير متاح في منطقتك حاليًا',
+  },
+  '这个账号已停用': { en: 'This account has been disabled', ar: 'تم تعطيل هذا الحساب' },
+  '这台电脑已不在你的账号下登录，请刷新列表': {
+    en: 'This computer is no longer signed in to your account. Refresh the list.',
+    ar: 'لم يعد هذا الحاسوب مسجّلًا في حسابك. حدّث القائمة.',
+  },
+  '不能连接本机': { en: 'You cannot connect to this device itself', ar: 'لا يمكن الاتصال بهذا الجهاز نفسه' },
+  '正在处理上一次请求，请稍后再试': {
+    en: 'Still handling the previous request. Please try again shortly.',
+    ar: 'ما زال الطلب السابق قيد المعالجة. حاول مجددًا بعد قليل.',
+  },
+  '请求太频繁，请稍后再试': {
+    en: 'Too many requests. Please try again later.',
+    ar: 'طلبات كثيرة جدًا. حاول مرة أخرى لاحقًا.',
+  },
+  '操作没有完成，请重试': { en: 'That did not go through. Please try again.', ar: 'لم تكتمل العملية. حاول مرة أخرى.' },
+
+  // Conversation notices and tasks
+  '切换失败，请在电脑上确认该会话还在': {
+    en: 'Could not switch. Check on the computer that the session still exists.',
+    ar: 'تعذّر التبديل. تحقّق على الحاسوب من أن الجلسة ما زالت موجودة.',
+  },
+  '没能停止，请在电脑上操作': { en: 'Could not stop. Please stop it on the computer.', ar: 'تعذّر الإيقاف. أوقفه من الحاسوب.' },
+  '电脑不在线，这条任务没有送达': {
+    en: 'The computer is offline; this task was not delivered',
+    ar: 'الحاسوب غير متصل، ولم تصل هذه المهمة',
+  },
+  '图片没能送达，任务只带了文字': {
+    en: 'The images did not arrive; the task was sent with text only',
+    ar: 'لم تصل الصور، وأُرسلت المهمة بالنص فقط',
+  },
+  '部分图片没能送达': { en: 'Some images did not arrive', ar: 'لم تصل بعض الصور' },
+  '这个请求已经在电脑上处理过了': {
+    en: 'This request was already handled on the computer',
+    ar: 'عولج هذا الطلب على الحاسوب من قبل',
+  },
+  '请在电脑查看完整内容后确认，或更新手机页面': {
+    en: 'Review the full content on the computer before confirming, or refresh this page on the phone.',
+    ar: 'راجع المحتوى كاملًا على الحاسوب قبل التأكيد، أو حدّث الصفحة على الهاتف.',
+  },
+  '没能提交，请重试或在电脑上处理': {
+    en: 'Could not submit. Try again or handle it on the computer.',
+    ar: 'تعذّر الإرسال. حاول مجددًا أو عالجه على الحاسوب.',
+  },
+  '智能体选择无效，请重新选择': {
+    en: 'That agent choice is not valid. Please choose again.',
+    ar: 'اختيار الوكيل غير صالح. يُرجى الاختيار مجددًا.',
+  },
+  '电脑版本暂不支持选择智能体，请更新电脑端': {
+    en: 'This version on the computer cannot pick agents yet. Please update Tovi on the computer.',
+    ar: 'إصدار الحاسوب لا يدعم اختيار الوكلاء بعد. يُرجى تحديث Tovi على الحاسوب.',
+  },
+  '电脑端尚未开启智能体专家功能': {
+    en: 'Expert agents are not turned on on the computer',
+    ar: 'ميزة الوكلاء الخبراء غير مفعّلة على الحاسوب',
+  },
+  '智能体已变化或不可用，请刷新列表后重新选择': {
+    en: 'The agents changed or are unavailable. Refresh the list and choose again.',
+    ar: 'تغيّر الوكلاء أو أصبحوا غير متاحين. حدّث القائمة واختر مجددًا.',
+  },
+  '消息中的智能体标记已变化，请重新选择': {
+    en: 'The agent mentions in the message changed. Please choose again.',
+    ar: 'تغيّرت إشارات الوكلاء في الرسالة. يُرجى الاختيار مجددًا.',
+  },
+  '连接或会话已变化，请重新选择智能体': {
+    en: 'The connection or session changed. Please choose the agents again.',
+    ar: 'تغيّر الاتصال أو الجلسة. يُرجى اختيار الوكلاء مجددًا.',
+  },
+  '电脑上没有可用的会话，请先在电脑上打开一个会话': {
+    en: 'There is no session on the computer. Open one on the computer first.',
+    ar: 'لا توجد جلسة متاحة على الحاسوب. افتح جلسة على الحاسوب أولًا.',
+  },
+  '页面版本过旧，请刷新后再发': {
+    en: 'This page is out of date. Refresh it and send again.',
+    ar: 'هذه الصفحة قديمة. حدّثها ثم أرسل مجددًا.',
+  },
+  '内容太长了，请分几次发送': {
+    en: 'That is too long. Please send it in several parts.',
+    ar: 'المحتوى طويل جدًا. أرسله على عدة دفعات.',
+  },
+  '手机控制已被管理员暂停': {
+    en: 'An administrator has paused phone control',
+    ar: 'أوقف المسؤول التحكم بالهاتف مؤقتًا',
+  },
+  '没有收到电脑回应，任务可能没有送达': {
+    en: 'No answer from the computer; the task may not have arrived',
+    ar: 'لم يصل رد من الحاسوب، وقد لا تكون المهمة قد وصلت',
+  },
+  '电脑没有接受这条任务，请重试': {
+    en: 'The computer did not accept this task. Please try again.',
+    ar: 'لم يقبل الحاسوب هذه المهمة. حاول مرة أخرى.',
+  },
+  '任务或会话已变化，请重新确认': {
+    en: 'The task or session changed. Please confirm again.',
+    ar: 'تغيّرت المهمة أو الجلسة. يُرجى التأكيد مجددًا.',
+  },
+  '请复制任务并重新添加附件后发送': {
+    en: 'Copy the task, add the attachments again and send it.',
+    ar: 'انسخ المهمة وأضف المرفقات مجددًا ثم أرسلها.',
+  },
+
+  // Files and uploads
+  '不支持「{0}」这种文件': { en: '“{0}” is not a supported file type', ar: 'نوع الملف «{0}» غير مدعوم' },
+  '「{0}」超过 100MB': { en: '“{0}” is larger than 100 MB', ar: 'الملف «{0}» أكبر من 100 ميغابايت' },
+  '「{0}」超过 20MB': { en: '“{0}” is larger than 20 MB', ar: 'الملف «{0}» أكبر من 20 ميغابايت' },
+  '一次最多 {0} 个文件': { en: 'Up to {0} files at a time', ar: '{0} ملفات كحد أقصى في المرة الواحدة' },
+  '一次最多 9 个文件': { en: 'Up to 9 files at a time', ar: '9 ملفات كحد أقصى في المرة الواحدة' },
+  '文件太大（视频最大 100MB，其他 20MB）': {
+    en: 'File too large (videos up to 100 MB, other files up to 20 MB)',
+    ar: 'الملف كبير جدًا (حتى 100 ميغابايت للفيديو و20 ميغابايت لغيره)',
+  },
+  '电脑端版本较旧，只能收 20MB 以内的文件。请先更新电脑上的 Tovi': {
+    en: 'The version on the computer is older and only takes files up to 20 MB. Please update Tovi on the computer first.',
+    ar: 'إصدار الحاسوب قديم ولا يستقبل إلا ملفات حتى 20 ميغابايت. يُرجى تحديث Tovi على الحاسوب أولًا.',
+  },
+  '不支持这种文件': { en: 'This file type is not supported', ar: 'نوع الملف هذا غير مدعوم' },
+  '传输出错，请重试': { en: 'Transfer error. Please try again.', ar: 'حدث خطأ في النقل. حاول مرة أخرى.' },
+  '电脑上保存失败': { en: 'Could not save on the computer', ar: 'تعذّر الحفظ على الحاسوب' },
+  '电脑没有回应，请重试': { en: 'The computer did not respond. Please try again.', ar: 'لم يستجب الحاسوب. حاول مرة أخرى.' },
+  '手机和电脑断开了': { en: 'The phone and the computer are disconnected', ar: 'انقطع الاتصال بين الهاتف والحاسوب' },
+  '上传失败': { en: 'Upload failed', ar: 'فشل الرفع' },
+
+  // Experts, models and renaming
+  '连接已断开，请重连后重试': {
+    en: 'Disconnected. Reconnect and try again.',
+    ar: 'انقطع الاتصال. أعد الاتصال ثم حاول مجددًا.',
+  },
+  '电脑暂未回应，请重试': { en: 'No answer from the computer yet. Please try again.', ar: 'لم يردّ الحاسوب بعد. حاول مرة أخرى.' },
+  '智能体列表暂时不可用，请重试': {
+    en: 'The agent list is unavailable right now. Please try again.',
+    ar: 'قائمة الوكلاء غير متاحة حاليًا. حاول مرة أخرى.',
+  },
+  '电脑版本暂不支持切换模型，请更新电脑端': {
+    en: 'This version on the computer cannot switch models yet. Please update Tovi on the computer.',
+    ar: 'إصدار الحاسوب لا يدعم تبديل النماذج بعد. يُرجى تحديث Tovi على الحاسوب.',
+  },
+  '模型列表已变化，请刷新后重新选择': {
+    en: 'The model list changed. Refresh and choose again.',
+    ar: 'تغيّرت قائمة النماذج. حدّثها واختر مجددًا.',
+  },
+  '模型设置暂时不可用，请重试': {
+    en: 'Model settings are unavailable right now. Please try again.',
+    ar: 'إعدادات النموذج غير متاحة حاليًا. حاول مرة أخرى.',
+  },
+  '名称正在保存，请稍候': { en: 'Saving the name, one moment…', ar: 'جارٍ حفظ الاسم، لحظة من فضلك…' },
+  '请输入 1–{0} 个字符的名称': {
+    en: 'Enter a name of 1–{0} characters',
+    ar: 'أدخل اسمًا من 1 إلى {0} حرفًا',
+  },
+  '电脑暂未回应，名称可能已保存，请返回列表确认后重试': {
+    en: 'No answer from the computer yet. The name may already be saved; check the list, then try again.',
+    ar: 'لم يردّ الحاسوب بعد، وربما حُفظ الاسم. تحقّق من القائمة ثم حاول مجددًا.',
+  },
+  '连接或会话已变化，请重新打开重命名': {
+    en: 'The connection or session changed. Open rename again.',
+    ar: 'تغيّر الاتصال أو الجلسة. افتح إعادة التسمية مجددًا.',
+  },
+  '会话已不存在，请返回列表刷新后重试': {
+    en: 'This session no longer exists. Go back to the list, refresh and try again.',
+    ar: 'لم تعد هذه الجلسة موجودة. عُد إلى القائمة وحدّثها ثم حاول مجددًا.',
+  },
+  '工作空间已切换，请重新打开会话列表': {
+    en: 'The workspace changed. Open the session list again.',
+    ar: 'تغيّرت مساحة العمل. افتح قائمة الجلسات مجددًا.',
+  },
+  '电脑版本暂不支持重命名，请更新电脑端': {
+    en: 'This version on the computer cannot rename sessions yet. Please update Tovi on the computer.',
+    ar: 'إصدار الحاسوب لا يدعم إعادة تسمية الجلسات بعد. يُرجى تحديث Tovi على الحاسوب.',
+  },
+  '名称未能保存，请稍后重试': {
+    en: 'The name could not be saved. Please try again later.',
+    ar: 'تعذّر حفظ الاسم. حاول مرة أخرى لاحقًا.',
+  },
+
+  // Chat content
+  '图片': { en: 'Image', ar: 'صورة' },
+
+  // Schedules: the general form stays ahead of the one for today.
+  '下次 {0}': { en: 'Next {0}', ar: 'التالي {0}' },
+  '下次 今天 {0}': { en: 'Next today {0}', ar: 'التالي اليوم {0}' },
+
+  // Dates: a template that opens with a placeholder matches widely, so it stays last.
+  '{0}月{1}日': { en: '{0}/{1}', ar: '{1}/{0}' },
+};
