@@ -1,8 +1,6 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 import { encodeBase64 } from '../files/base64';
 import { UPLOAD } from '../files/kinds';
+import { sha256HexInPieces } from '../files/sha256';
 import { FROM_PHONE, type PhoneFrame } from '../protocol/frames';
 import { randomId } from '../protocol/randomId';
 
@@ -20,9 +18,6 @@ export type UploadFrames = {
 
 export type UploadFramesInput = Partial<PreparedUpload> & { uploadId?: string };
 
-/** Bytes hashed per turn of the event loop, so a large file never blocks it for long. */
-const HASH_PIECE_BYTES = 1_048_576;
-
 export function newUploadId(): string {
   return `up_${randomId().slice(0, 20)}`;
 }
@@ -31,24 +26,12 @@ export function chunkCount(byteLength: number): number {
   return Math.max(1, Math.ceil(byteLength / UPLOAD.CHUNK_BYTES));
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-async function digestOf(bytes: Uint8Array): Promise<string> {
-  if (bytes.length <= HASH_PIECE_BYTES) return bytesToHex(sha256(bytes));
-  const hash = sha256.create();
-  for (let offset = 0; offset < bytes.length; offset += HASH_PIECE_BYTES) {
-    hash.update(bytes.subarray(offset, offset + HASH_PIECE_BYTES));
-    await nextTurn();
-  }
-  return bytesToHex(hash.digest());
-}
-
 /** Hashes the file first, then hands out its frames; only the chunk asked for is encoded. */
 export async function uploadFrames(input: UploadFramesInput): Promise<UploadFrames> {
   const bytes = input.bytes ?? new Uint8Array(0);
   const uploadId = input.uploadId || newUploadId();
   const count = chunkCount(bytes.length);
-  const digest = await digestOf(bytes);
+  const digest = await sha256HexInPieces(bytes);
   const start: PhoneFrame = {
     type: FROM_PHONE.UPLOAD_START,
     uploadId,
