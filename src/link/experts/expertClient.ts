@@ -1,0 +1,162 @@
+import type { PhoneFrame } from '../protocol/frames';
+import { TO_PHONE } from '../protocol/frames';
+import { toDesktop } from '../protocol/toDesktop';
+import type { Expert } from './expert';
+
+export type ExpertPhase = 'idle' | 'loading' | 'ready' | 'disabled' | 'error' | 'unsupported';
+
+export type ExpertState = {
+  phase: ExpertPhase;
+  sessionId: string;
+  experts: Expert[];
+  error: string;
+};
+
+export type ExpertClient = {
+  request(): boolean;
+  clear(sessionId?: string): void;
+  dispose(): void;
+  onContext(frame: PhoneFrame): void;
+  onFrame(frame: PhoneFrame): void;
+};
+
+export type ExpertClientOptions = {
+  send: (frame: PhoneFrame) => boolean;
+  onChange: (state: ExpertState) => void;
+  timeoutMs?: number;
+  setTimeoutImpl?: (run: () => void, ms: number) => unknown;
+  clearTimeoutImpl?: (handle: unknown) => void;
+};
+
+export const EXPERT_REPLY_TIMEOUT_MS = 10_000;
+export const MAX_EXPERTS = 40;
+export const EXPERTS_DISCONNECTED = '连接已断开，请重连后重试';
+export const EXPERTS_NO_REPLY = '电脑暂未回应，请重试';
+export const EXPERTS_UNAVAILABLE = '智能体列表暂时不可用，请重试';
+
+const EXPERT_PREFIX = 'expert-';
+const MENTIONS_FEATURE = 'agentMentions';
+
+export function initialExpertState(sessionId = ''): ExpertState {
+  return { phase: 'idle', sessionId, experts: [], error: '' };
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The usable entries of a catalog: an "expert-" name and a display name that is not blank. */
+export function catalogExperts(list: unknown): Expert[] {
+  if (!Array.isArray(list)) return [];
+  const experts: Expert[] = [];
+  for (const entry of list) {
+    if (!entry || typeof entry !== 'object') continue;
+    const { name, displayName, icon, summary } = entry as Record<string, unknown>;
+    if (typeof name !== 'string' || !name.startsWith(EXPERT_PREFIX)) continue;
+    if (typeof displayName !== 'string' || !displayName.trim()) continue;
+    experts.push({ name, displayName, icon: textOf(icon), summary: textOf(summary) });
+    if (experts.length === MAX_EXPERTS) break;
+  }
+  return experts;
+}
+
+function hasFeature(frame: PhoneFrame, feature: string): boolean {
+  return Array.isArray(frame.features) && frame.features.includes(feature);
+}
+
+export function createExpertClient(options: ExpertClientOptions): ExpertClient {
+  const timeoutMs = options.timeoutMs ?? EXPERT_REPLY_TIMEOUT_MS;
+  const setTimer = options.setTimeoutImpl ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  const clearTimer = options.clearTimeoutImpl ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+
+  let state = initialExpertState();
+  let pending: { sessionId: string; requestId: string } | null = null;
+  let timer: unknown = null;
+  let contextSession = '';
+  let disposed = false;
+
+  function publish(next: ExpertState): void {
+    state = next;
+    options.onChange(next);
+  }
+
+  function dropPending(): void {
+    pending = null;
+    if (timer !== null) clearTimer(timer);
+    timer = null;
+  }
+
+  function fail(error: string, experts: Expert[] = state.experts): void {
+    publish({ ...state, phase: 'error', experts, error });
+  }
+
+  return {
+    request() {
+      if (disposed || !state.sessionId || state.phase === 'unsupported' || state.phase === 'loading') return false;
+      dropPending();
+      const frame = toDesktop.requestExperts(state.sessionId);
+      const asked = { sessionId: state.sessionId, requestId: String(frame.requestId) };
+      pending = asked;
+      publish({ ...state, phase: 'loading', error: '' });
+      let sent = false;
+      try {
+        sent = options.send(frame) === true;
+      } catch {
+        sent = false;
+      }
+      if (!sent) {
+        if (pending === asked) {
+          dropPending();
+          fail(EXPERTS_DISCONNECTED);
+        }
+        return false;
+      }
+      if (pending === asked) {
+        timer = setTimer(() => {
+          if (pending !== asked) return;
+          timer = null;
+          pending = null;
+          fail(EXPERTS_NO_REPLY);
+        }, timeoutMs);
+      }
+      return true;
+    },
+
+    clear(sessionId = '') {
+      dropPending();
+      contextSession = sessionId;
+      publish(initialExpertState(sessionId));
+    },
+
+    dispose() {
+      disposed = true;
+      dropPending();
+    },
+
+    onContext(frame) {
+      const sessionId = textOf(frame.sessionId);
+      if (disposed || !sessionId || (contextSession && sessionId !== contextSession)) return;
+      contextSession = sessionId;
+      if (hasFeature(frame, MENTIONS_FEATURE)) {
+        if (state.sessionId !== sessionId || state.phase === 'unsupported') {
+          dropPending();
+          publish(initialExpertState(sessionId));
+        }
+        return;
+      }
+      dropPending();
+      publish({ phase: 'unsupported', sessionId, experts: [], error: '' });
+    },
+
+    onFrame(frame) {
+      if (disposed || !pending || frame.type !== TO_PHONE.EXPERTS_CATALOG) return;
+      if (frame.sessionId !== pending.sessionId || frame.requestId !== pending.requestId) return;
+      dropPending();
+      if (frame.ok !== true) {
+        fail(EXPERTS_UNAVAILABLE, []);
+        return;
+      }
+      publish({ ...state, phase: frame.enabled === false ? 'disabled' : 'ready', experts: catalogExperts(frame.experts), error: '' });
+    },
+  };
+}
