@@ -1,0 +1,153 @@
+import type { PhoneFrame } from '../protocol/frames';
+import { TO_PHONE } from '../protocol/frames';
+import { toDesktop } from '../protocol/toDesktop';
+
+export type ModelPhase = 'idle' | 'loading' | 'saving' | 'ready' | 'error' | 'unsupported';
+
+export type ModelSelection = {
+  mode: 'auto' | 'manual' | string;
+  autoPoolMode?: string;
+  autoModelIds?: string[];
+  manualModelId?: string;
+  [field: string]: unknown;
+};
+
+export type ModelState = {
+  phase: ModelPhase;
+  sessionId: string;
+  /** The last successful "models.catalog" or "models.ack" frame, whole. */
+  catalog: PhoneFrame | null;
+  error: string;
+};
+
+export type ModelClient = {
+  request(): boolean;
+  set(selection?: ModelSelection | null): boolean;
+  clear(sessionId?: string): void;
+  onContext(frame: PhoneFrame): void;
+  onFrame(frame: PhoneFrame): void;
+};
+
+export type ModelClientOptions = {
+  send: (frame: PhoneFrame) => boolean;
+  onChange: (state: ModelState) => void;
+  timeoutMs?: number;
+  setTimeoutImpl?: (run: () => void, ms: number) => unknown;
+  clearTimeoutImpl?: (handle: unknown) => void;
+};
+
+export const MODEL_REPLY_TIMEOUT_MS = 10_000;
+export const MODELS_DISCONNECTED = '连接已断开，请重连后重试';
+export const MODELS_NO_REPLY = '电脑暂未回应，请重试';
+
+const MODEL_FEATURE = 'modelSelection';
+
+const MODEL_ERROR_TEXTS: Readonly<Record<string, string>> = Object.freeze({
+  MODEL_SELECTION_UNSUPPORTED: '电脑版本暂不支持切换模型，请更新电脑端',
+  INVALID_MODEL_SELECTION: '模型列表已变化，请刷新后重新选择',
+});
+const MODEL_ERROR_FALLBACK = '模型设置暂时不可用，请重试';
+
+export function modelErrorText(code: unknown): string {
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(MODEL_ERROR_TEXTS, code)
+    ? MODEL_ERROR_TEXTS[code]
+    : MODEL_ERROR_FALLBACK;
+}
+
+export function initialModelState(sessionId = ''): ModelState {
+  return { phase: 'idle', sessionId, catalog: null, error: '' };
+}
+
+type Pending = { requestId: string; sessionId: string; expects: string };
+
+export function createModelClient(options: ModelClientOptions): ModelClient {
+  const timeoutMs = options.timeoutMs ?? MODEL_REPLY_TIMEOUT_MS;
+  const setTimer = options.setTimeoutImpl ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  const clearTimer = options.clearTimeoutImpl ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+
+  let state = initialModelState();
+  let pending: Pending | null = null;
+  let timer: unknown = null;
+  let contextSession = '';
+
+  function publish(next: ModelState): void {
+    state = next;
+    options.onChange(next);
+  }
+
+  function dropPending(): void {
+    pending = null;
+    if (timer !== null) clearTimer(timer);
+    timer = null;
+  }
+
+  function ask(selection?: ModelSelection | null): boolean {
+    if (!state.sessionId || state.phase === 'unsupported' || state.phase === 'saving') return false;
+    dropPending();
+    const saving = selection !== undefined && selection !== null;
+    const frame = saving ? toDesktop.setModels(state.sessionId, selection) : toDesktop.requestModels(state.sessionId);
+    const asked: Pending = {
+      requestId: String(frame.requestId),
+      sessionId: state.sessionId,
+      expects: saving ? TO_PHONE.MODELS_ACK : TO_PHONE.MODELS_CATALOG,
+    };
+    pending = asked;
+    publish({ ...state, phase: saving ? 'saving' : 'loading', error: '' });
+    let sent = false;
+    try {
+      sent = options.send(frame) === true;
+    } catch {
+      sent = false;
+    }
+    if (!sent) {
+      if (pending === asked) {
+        dropPending();
+        publish({ ...state, phase: 'error', error: MODELS_DISCONNECTED });
+      }
+      return false;
+    }
+    if (pending === asked) {
+      timer = setTimer(() => {
+        if (pending !== asked) return;
+        timer = null;
+        pending = null;
+        publish({ ...state, phase: 'error', error: MODELS_NO_REPLY });
+      }, timeoutMs);
+    }
+    return true;
+  }
+
+  return {
+    request: () => ask(),
+    set: (selection) => ask(selection),
+
+    clear(sessionId = '') {
+      dropPending();
+      contextSession = sessionId;
+      publish(initialModelState(sessionId));
+    },
+
+    onContext(frame) {
+      const sessionId = typeof frame.sessionId === 'string' ? frame.sessionId : '';
+      if (!sessionId || (contextSession && sessionId !== contextSession)) return;
+      contextSession = sessionId;
+      if (!Array.isArray(frame.features) || !frame.features.includes(MODEL_FEATURE)) {
+        dropPending();
+        publish({ phase: 'unsupported', sessionId, catalog: null, error: '' });
+        return;
+      }
+      if (state.sessionId === sessionId && state.phase !== 'idle' && state.phase !== 'unsupported') return;
+      dropPending();
+      publish(initialModelState(sessionId));
+      ask();
+    },
+
+    onFrame(frame) {
+      if (!pending || frame.type !== pending.expects) return;
+      if (frame.requestId !== pending.requestId || frame.sessionId !== pending.sessionId) return;
+      dropPending();
+      if (frame.ok === true) publish({ ...state, phase: 'ready', catalog: frame, error: '' });
+      else publish({ ...state, phase: 'error', error: modelErrorText(frame.code) });
+    },
+  };
+}
