@@ -510,6 +510,8 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
 
   server.on('connection', (socket: Socket) => {
     connections.add(socket);
+    // The HTTP server keeps half-open sockets; a client that hung up is gone for good here.
+    socket.on('end', () => socket.destroy());
     socket.on('close', () => {
       connections.delete(socket);
       hanging.delete(socket);

@@ -1,0 +1,435 @@
+// The loopback peers load first: they make undici safe to load in jest.
+import { startRelayLink, TEST_DEVICE_ID, type RelayLink } from '../../../test/peers/relayLink';
+import { settle, waitFor } from '../../../test/support/waitFor';
+import { createTrustStore } from '../pairing/trustStore';
+import { GRANT_STORAGE_KEY, MESSAGES } from './client';
+import type { Grant } from './grant';
+
+const SIX_HOURS = 21_600_000;
+let link: RelayLink;
+
+beforeEach(async () => {
+  link = await startRelayLink();
+});
+
+afterEach(async () => {
+  await link.stop();
+});
+
+function storedGrant(): Grant | null {
+  const text = link.storage.getItem(GRANT_STORAGE_KEY);
+  return text ? (JSON.parse(text) as Grant) : null;
+}
+
+function phases(): string[] {
+  return link.statuses.map((status) => status.phase);
+}
+
+function storeGrant(fields: Partial<Grant> & { grantId: string; mobileToken: string }): void {
+  link.storage.setItem(
+    GRANT_STORAGE_KEY,
+    JSON.stringify({ url: link.service.origin, savedAt: link.timers.now(), ...fields }),
+  );
+}
+
+/** A stored, approved grant resumed and online. */
+async function resumedOnline(extra: Partial<Grant> = {}): Promise<string> {
+  const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
+  storeGrant({ grantId: grant.grantId, mobileToken: grant.mobileToken, ...extra });
+  expect(link.client.resume()).toBe(true);
+  await link.online();
+  return grant.grantId;
+}
+
+describe('pairing by code', () => {
+  test('goes from "pairing" through "waiting" to "online" once the desktop approves', async () => {
+    const grantId = 'g+/=1';
+    const { code } = link.service.issuePairingCode({ grantId });
+
+    await expect(link.client.pair(code)).resolves.toBe(true);
+    expect(link.statuses).toEqual([
+      { phase: 'pairing', message: MESSAGES.pairing },
+      { phase: 'waiting', message: MESSAGES.waiting },
+    ]);
+    const grant = link.service.grant(grantId);
+    expect(storedGrant()).toEqual({
+      url: link.service.origin,
+      grantId,
+      mobileToken: grant?.mobileToken,
+      savedAt: link.timers.now(),
+    });
+    expect(link.service.requestsTo('/api/mobile/pairing/consume')[0].body).toEqual({
+      deviceId: TEST_DEVICE_ID,
+      token: code.split('#')[1],
+    });
+
+    // Refused until approved: the phase stays "waiting" and the retry comes 2 s later.
+    expect(await link.nextRetry()).toBe(2000);
+    expect(await link.nextRetry()).toBe(2000);
+    // The socket just made reaches the service after this approval.
+    link.service.approve(grantId);
+    await link.online();
+    expect(link.statuses.at(-1)).toEqual({ phase: 'online', message: '' });
+    expect(phases()).toEqual(['pairing', 'waiting', 'online']);
+
+    const query = link.service.upgrades.at(-1)?.query;
+    expect(query).toEqual({ role: 'mobile', grantId, deviceId: TEST_DEVICE_ID, token: grant?.mobileToken });
+    expect(link.sockets.urls.at(-1)).toBe(
+      `${link.service.origin.replace('http', 'ws')}/api/mobile/relay?role=mobile&grantId=g%2B%2F%3D1` +
+        `&deviceId=${TEST_DEVICE_ID}&token=${grant?.mobileToken}`,
+    );
+  });
+
+  test('a code of another site is refused without any request', async () => {
+    await expect(link.client.pair('https://pair.elsewhere.example#token123')).resolves.toBe(false);
+    expect(link.statuses).toEqual([{ phase: 'error', message: MESSAGES.foreignServer }]);
+    expect(link.service.requests).toHaveLength(0);
+    expect(link.sockets.created()).toBe(0);
+  });
+
+  test.each(['   ', `http://127.0.0.1:1#`])('the code %j yields no token', async (code) => {
+    await expect(link.client.pair(code)).resolves.toBe(false);
+    expect(link.statuses).toEqual([{ phase: 'error', message: MESSAGES.invalidCode }]);
+    expect(link.service.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['an expired code', { status: 410, body: { ok: false, code: 'PAIRING_CHALLENGE_INVALID_OR_EXPIRED' } }, MESSAGES.codeExpired],
+    ['a 200 with ok false', { status: 200, body: { ok: false, code: 'PAIRING_BUSY' } }, '配对失败：PAIRING_BUSY'],
+    ['a 5xx', { status: 502, body: { ok: false, code: 'UPSTREAM' } }, MESSAGES.network],
+    ['a dropped connection', { drop: true }, MESSAGES.network],
+    ['a non-JSON 4xx', { status: 400, raw: '<html>bad</html>' }, '配对失败：400'],
+    ['a success without a grant', { status: 200, body: { ok: true } }, '配对失败：200'],
+  ])('%s ends in "error"', async (_name, reply, message) => {
+    link.service.override('/api/mobile/pairing/consume', reply);
+    const { code } = link.service.issuePairingCode();
+    await expect(link.client.pair(code)).resolves.toBe(false);
+    expect(link.statuses).toEqual([
+      { phase: 'pairing', message: MESSAGES.pairing },
+      { phase: 'error', message },
+    ]);
+    expect(link.client.grant()).toBeNull();
+    expect(storedGrant()).toBeNull();
+    expect(link.sockets.created()).toBe(0);
+  });
+
+  test('may start again from "error"', async () => {
+    link.service.override('/api/mobile/pairing/consume', { drop: true }, { times: 1 });
+    expect(await link.client.pair(link.service.issuePairingCode().code)).toBe(false);
+    expect(await link.client.pair(link.service.issuePairingCode({ approved: true }).code)).toBe(true);
+    await link.online();
+  });
+
+  test.each([
+    ['online', () => resumedOnline()],
+    ['waiting', () => link.client.pair(link.service.issuePairingCode().code)],
+    [
+      'pairing',
+      async () => {
+        link.service.override('/api/mobile/pairing/consume', { delay: 200 });
+        void link.client.pair(link.service.issuePairingCode().code);
+      },
+    ],
+    [
+      'connecting',
+      async () => {
+        link.service.hangUpgrades(1);
+        const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
+        storeGrant({ grantId: grant.grantId, mobileToken: grant.mobileToken });
+        link.client.resume();
+      },
+    ],
+    [
+      'reconnecting',
+      async () => {
+        await resumedOnline();
+        link.service.closePhones(1000);
+        await waitFor(() => link.timers.pending() === 1 && link.sockets.live() === 0, { what: 'the retry' });
+      },
+    ],
+  ])('is refused while %s and changes nothing', async (phase, reach) => {
+    await reach();
+    expect(link.client.phase()).toBe(phase);
+    const before = { statuses: link.statuses.length, requests: link.service.requests.length, grant: link.client.grant() };
+    await expect(link.client.pair(link.service.issuePairingCode().code)).resolves.toBe(false);
+    await expect(link.client.directConnect('code', 'pw')).resolves.toBe(false);
+    expect(link.statuses).toHaveLength(before.statuses);
+    expect(link.service.requests).toHaveLength(before.requests);
+    expect(link.client.grant()).toBe(before.grant);
+  });
+});
+
+describe('direct connect', () => {
+  test('sends the trimmed code and password and connects without approval', async () => {
+    link.service.issueDirectCode({ code: 'K7Q2', password: 'pa ss' });
+    await expect(link.client.directConnect('  K7Q2 ', ' pa ss  ')).resolves.toBe(true);
+    expect(link.service.requestsTo('/api/mobile/direct/consume')[0].body).toEqual({
+      deviceId: TEST_DEVICE_ID,
+      code: 'K7Q2',
+      password: 'pa ss',
+    });
+    await link.online();
+    expect(link.statuses).toEqual([
+      { phase: 'pairing', message: MESSAGES.pairing },
+      { phase: 'connecting', message: MESSAGES.connecting },
+      { phase: 'online', message: '' },
+    ]);
+    expect(storedGrant()).toMatchObject({ url: link.service.origin, grantId: expect.any(String) });
+  });
+
+  test.each([
+    ['a locked code', { status: 429, body: { ok: false, code: 'DIRECT_CODE_LOCKED' } }, MESSAGES.directLocked],
+    ['a wrong code', { status: 401, body: { ok: false, code: 'DIRECT_CODE_INVALID' } }, MESSAGES.directInvalid],
+    ['a 500', { status: 500, body: {} }, MESSAGES.network],
+    ['a 200 with ok false', { status: 200, body: { ok: false, code: 'DIRECT_OFF' } }, '连接失败：DIRECT_OFF'],
+    ['a bare 403', { status: 403, raw: '' }, '连接失败：403'],
+  ])('%s ends in "error"', async (_name, reply, message) => {
+    link.service.override('/api/mobile/direct/consume', reply);
+    await expect(link.client.directConnect('c', 'p')).resolves.toBe(false);
+    expect(link.statuses.at(-1)).toEqual({ phase: 'error', message });
+    expect(link.client.grant()).toBeNull();
+  });
+
+  test('a wrong password is told apart by the service code', async () => {
+    link.service.issueDirectCode({ code: 'K7Q2', password: 'right' });
+    await expect(link.client.directConnect('K7Q2', 'wrong')).resolves.toBe(false);
+    expect(link.statuses.at(-1)).toEqual({ phase: 'error', message: MESSAGES.directInvalid });
+  });
+});
+
+describe('account grants', () => {
+  test('a pending offer waits with the account text and its trust entry is recorded on open', async () => {
+    const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID });
+    const offer = { url: `${link.service.origin}/`, grantId: grant.grantId, mobileToken: grant.mobileToken, pending: true, trustKey: 'desk-7' };
+    expect(link.client.adopt(offer)).toBe(true);
+    expect(link.statuses).toEqual([
+      { phase: 'waiting', message: MESSAGES.waiting },
+      { phase: 'waiting', message: MESSAGES.accountWaiting },
+    ]);
+    expect(storedGrant()).toEqual({
+      url: link.service.origin,
+      grantId: grant.grantId,
+      mobileToken: grant.mobileToken,
+      account: true,
+      trustKey: 'desk-7',
+      savedAt: link.timers.now(),
+    });
+    const trust = createTrustStore({ storage: link.storage });
+    link.storage.removeItem('tovi_m_trust');
+    await link.nextRetry();
+    link.service.approve(grant.grantId);
+    await link.online();
+    expect(trust.read('desk-7')).toEqual({ grantId: grant.grantId, mobileToken: grant.mobileToken });
+  });
+
+  test('an active offer connects at once and replaces the current link', async () => {
+    await resumedOnline();
+    const first = link.sockets.created();
+    const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
+    expect(
+      link.client.adopt({ url: link.service.origin, grantId: grant.grantId, mobileToken: grant.mobileToken, pending: false }),
+    ).toBe(true);
+    expect(link.statuses.at(-1)).toEqual({ phase: 'connecting', message: MESSAGES.connecting });
+    await link.online();
+    expect(link.sockets.created()).toBe(first + 1);
+    expect(link.client.grant()).toMatchObject({ grantId: grant.grantId, account: true });
+  });
+
+  test.each([
+    { grantId: 'g', mobileToken: 't', pending: false },
+    { url: 'http://127.0.0.1:1', mobileToken: 't', pending: false },
+    { url: 'http://127.0.0.1:1', grantId: 'g', mobileToken: '', pending: false },
+  ])('an offer without url, grant id or token is refused: %j', (offer) => {
+    expect(link.client.adopt(offer as never)).toBe(false);
+    expect(link.statuses).toHaveLength(0);
+    expect(link.sockets.created()).toBe(0);
+  });
+});
+
+describe('resume', () => {
+  test.each([
+    ['nothing stored', null],
+    ['text that is not JSON', '{grant'],
+    ['a grant without a token', JSON.stringify({ url: 'http://127.0.0.1:1', grantId: 'g' })],
+  ])('%s gives false', (_name, value) => {
+    if (value !== null) link.storage.setItem(GRANT_STORAGE_KEY, value);
+    expect(link.client.resume()).toBe(false);
+    expect(link.statuses).toHaveLength(0);
+    expect(link.sockets.created()).toBe(0);
+  });
+
+  test('a grant stored while awaiting approval resumes as active and reconnects like an approved link', async () => {
+    const grantId = await resumedOnline({ savedAt: 'soon' as unknown as number });
+    expect(link.statuses[0]).toEqual({ phase: 'connecting', message: MESSAGES.connecting });
+    expect(storedGrant()?.savedAt).toBe(link.timers.now());
+    link.service.closePhones(1000, { grantId });
+    expect(await link.nextRetry()).toBe(1000);
+    expect(link.statuses.at(-1)).toEqual({ phase: 'reconnecting', message: MESSAGES.reconnecting });
+    await link.online();
+  });
+
+  test('a grant renewed more than 6 hours ago renews once on open; a fresher one does not', async () => {
+    const grantId = await resumedOnline({ savedAt: link.timers.now() - SIX_HOURS - 1 });
+    await waitFor(() => link.client.grant()?.savedAt === link.timers.now(), { what: 'the renewal on open' });
+    expect(link.service.requestsTo('/api/mobile/grant/refresh')).toHaveLength(1);
+    const rotated = link.service.grant(grantId)?.mobileToken;
+    expect(link.client.grant()?.mobileToken).toBe(rotated);
+    expect(storedGrant()?.mobileToken).toBe(rotated);
+
+    link.service.closePhones(1000);
+    await link.nextRetry();
+    await link.online();
+    await settle();
+    expect(link.service.requestsTo('/api/mobile/grant/refresh')).toHaveLength(1);
+  });
+});
+
+describe('incoming frames', () => {
+  test('only JSON objects with a text type reach onFrame, in order; "relay.pong" never does', async () => {
+    await resumedOnline();
+    await waitFor(() => link.frames.length === 3, { what: 'the greeting' });
+    for (const text of ['not json', '[1,2]', '"relay.ready"', '{"type":5}', '{"kind":"x"}', 'null']) {
+      link.service.sendToPhones(text);
+    }
+    link.service.sendToPhones({ type: 'relay.pong', correlationId: 'probe_9' });
+    link.service.sendToPhones({ type: 'custom.frame', n: 1 });
+    await waitFor(() => link.frames.length === 4, { what: 'the custom frame' });
+    await settle();
+    expect(link.frames.map((frame) => frame.type)).toEqual(['relay.ready', 'relay.desktop', 'relay.presence', 'custom.frame']);
+  });
+
+  test('a desktop answer arrives through the relay', async () => {
+    await resumedOnline();
+    expect(link.client.send({ type: 'session.request' })).toBe(true);
+    await waitFor(() => link.frames.find((frame) => frame.type === 'session.context'), { what: 'the context' });
+    expect(link.desktop.received.map((entry) => entry.frame)).toEqual([{ type: 'session.request' }]);
+  });
+});
+
+describe('closes that end the link', () => {
+  test('4001 ends the link with the revoked text and forgets the trust entry', async () => {
+    const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
+    link.client.adopt({ url: link.service.origin, grantId: grant.grantId, mobileToken: grant.mobileToken, pending: false, trustKey: 'desk-1' });
+    await link.online();
+    const trust = createTrustStore({ storage: link.storage });
+    expect(trust.read('desk-1')).not.toBeNull();
+    link.service.endGrant(grant.grantId);
+    await waitFor(() => link.client.phase() === 'ended', { what: 'the end' });
+    expect(link.statuses.at(-1)).toEqual({ phase: 'ended', message: MESSAGES.revoked });
+    expect(storedGrant()).toBeNull();
+    expect(link.client.grant()).toBeNull();
+    expect(trust.read('desk-1')).toBeNull();
+    expect(link.timers.pending()).toBe(0);
+  });
+
+  test('4002 ends an account grant with the sign-in text and keeps its trust entry', async () => {
+    const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
+    link.client.adopt({ url: link.service.origin, grantId: grant.grantId, mobileToken: grant.mobileToken, pending: false, trustKey: 'desk-2' });
+    await link.online();
+    link.service.closePhones(4002);
+    await waitFor(() => link.client.phase() === 'ended', { what: 'the end' });
+    expect(link.statuses.at(-1)).toEqual({ phase: 'ended', message: MESSAGES.signInRequired });
+    expect(storedGrant()).toBeNull();
+    expect(createTrustStore({ storage: link.storage }).read('desk-2')).not.toBeNull();
+  });
+
+  test.each([
+    ['4002 on a paired grant', () => link.service.closePhones(4002)],
+    ['4000', () => link.service.closePhones(4000)],
+    ['a close without a code', () => link.service.closePhones(1000)],
+    ['a plain drop', () => link.service.dropPhones()],
+  ])('%s is an ordinary close', async (_name, close) => {
+    await resumedOnline();
+    close();
+    expect(await link.nextRetry()).toBe(1000);
+    expect(link.statuses.at(-1)).toEqual({ phase: 'reconnecting', message: MESSAGES.reconnecting });
+    expect(storedGrant()).not.toBeNull();
+    await link.online();
+  });
+
+  test('a socket that is not open after 10 s is abandoned', async () => {
+    link.service.hangUpgrades(1);
+    const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
+    storeGrant({ grantId: grant.grantId, mobileToken: grant.mobileToken });
+    link.client.resume();
+    await waitFor(() => link.service.hangingUpgrades() === 1, { what: 'the hanging upgrade' });
+    link.timers.advance(9_999);
+    expect(link.client.phase()).toBe('connecting');
+    link.timers.advance(1);
+    expect(link.statuses.at(-1)).toEqual({ phase: 'reconnecting', message: MESSAGES.reconnecting });
+    await waitFor(() => link.service.hangingUpgrades() === 0, { what: 'the abandoned upgrade to close' });
+    expect(await link.nextRetry()).toBe(1000);
+    await link.online();
+  });
+});
+
+describe('send, leave, stop and authorized calls', () => {
+  test('send is false without an open socket and nothing is queued', async () => {
+    link.service.hangUpgrades(1);
+    expect(link.client.send({ type: 'session.request' })).toBe(false);
+    expect(link.client.buffered()).toBe(0);
+    const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
+    storeGrant({ grantId: grant.grantId, mobileToken: grant.mobileToken });
+    link.client.resume();
+    expect(link.client.send({ type: 'session.request' })).toBe(false);
+    await waitFor(() => link.service.hangingUpgrades() === 1, { what: 'the hanging upgrade' });
+    link.timers.advance(10_000);
+    await link.nextRetry();
+    await link.online();
+    await settle();
+    expect(link.desktop.received).toHaveLength(0);
+  });
+
+  test('leave without a grant or socket announces nothing; with one it ends the link and keeps trust', async () => {
+    link.client.leave('bye');
+    expect(link.statuses).toHaveLength(0);
+    const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
+    link.client.adopt({ url: link.service.origin, grantId: grant.grantId, mobileToken: grant.mobileToken, pending: false, trustKey: 'desk-3' });
+    await link.online();
+    link.client.leave();
+    expect(link.statuses.at(-1)).toEqual({ phase: 'ended', message: '' });
+    expect(storedGrant()).toBeNull();
+    expect(createTrustStore({ storage: link.storage }).read('desk-3')).not.toBeNull();
+    await waitFor(() => link.sockets.live() === 0 && link.service.openPhoneSockets() === 0, { what: 'the socket closed' });
+    expect(link.timers.pending()).toBe(0);
+  });
+
+  test('stop drops socket and timers and keeps phase and grant', async () => {
+    await resumedOnline();
+    link.service.closePhones(1000);
+    await waitFor(() => link.timers.pending() === 1 && link.sockets.live() === 0, { what: 'the retry' });
+    link.client.stop();
+    expect(link.timers.pending()).toBe(0);
+    expect(link.client.phase()).toBe('reconnecting');
+    expect(storedGrant()).not.toBeNull();
+    expect(link.client.grant()).not.toBeNull();
+  });
+
+  test('authorizedPost sends the grant fields, which extra fields override', async () => {
+    await expect(link.client.authorizedPost('/api/mobile/push/register', { pushToken: 'x' })).resolves.toEqual({
+      ok: false,
+      status: 0,
+      json: {},
+    });
+    expect(link.service.requests).toHaveLength(0);
+    const grantId = await resumedOnline();
+    const token = link.client.grant()?.mobileToken;
+    await link.client.authorizedPost('/api/mobile/push/register', { pushToken: 'x' });
+    await link.client.authorizedPost('/api/mobile/push/register', { deviceId: 'd2', grantId: 'g2', token: 't2' });
+    expect(link.service.requestsTo('/api/mobile/push/register').map((request) => request.body)).toEqual([
+      { deviceId: TEST_DEVICE_ID, grantId, token, pushToken: 'x' },
+      { deviceId: 'd2', grantId: 'g2', token: 't2' },
+    ]);
+  });
+});
+
+describe('the token stays out of sight', () => {
+  test('a grant whose URL cannot make a socket fails quietly and retries', async () => {
+    const secret = 'mt_secret_token_value';
+    storeGrant({ url: 'http://[bad', grantId: 'g1', mobileToken: secret });
+    expect(() => link.client.resume()).not.toThrow();
+    expect(link.client.phase()).toBe('reconnecting');
+    expect(link.timers.pendingDelays()).toEqual([1000]);
+    expect(JSON.stringify(link.statuses)).not.toContain(secret);
+  });
+});
