@@ -1,71 +1,18 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { fakeImages, type FakeImage } from '../../../test/support/fakeImageManipulator';
 import { createNodeFileSystem, type NodeFileSystem } from '../../../test/support/nodeFileSystem';
 import { createUploadPreparation } from './prepare';
 
-// The image manipulator's native module, standing in at its package boundary: images are known by
-// uri with their pixel size; each save writes a real file and reports what it did.
-type FakeImage = { width: number; height: number };
-type Save = { uri: string; resize: { width?: number; height?: number } | null; width: number; height: number; compress?: number; base64?: boolean };
-const mockImages = {
-  known: new Map<string, FakeImage>(),
-  saves: [] as Save[],
-  folder: '',
-  base64Length: (_quality: number): number => 1000,
-  failSave: false,
-};
-
-jest.mock('expo-image-manipulator', () => {
-  const nodeFs = jest.requireActual('node:fs');
-  const nodePath = jest.requireActual('node:path');
-  return {
-    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
-    ImageManipulator: {
-      manipulate(uri: string) {
-        let resize: { width?: number; height?: number } | null = null;
-        return {
-          resize(size: { width?: number; height?: number }) {
-            resize = size;
-            return this;
-          },
-          release() {},
-          async renderAsync() {
-            const image = mockImages.known.get(uri);
-            if (!image) throw new Error('cannot load image');
-            let { width, height } = image;
-            if (resize?.width) [width, height] = [resize.width, Math.round((image.height * resize.width) / image.width)];
-            else if (resize?.height) [width, height] = [Math.round((image.width * resize.height) / image.height), resize.height];
-            return {
-              width,
-              height,
-              release() {},
-              async saveAsync(options: { compress?: number; base64?: boolean }) {
-                if (mockImages.failSave) throw new Error('encoder failed');
-                const out = nodePath.join(mockImages.folder, `manipulated-${mockImages.saves.length}.jpg`);
-                nodeFs.writeFileSync(out, Buffer.alloc(Math.round(width * height * (options.compress ?? 1) * 0.01)));
-                const saved = `file://${out}`;
-                mockImages.saves.push({ uri: saved, resize, width, height, compress: options.compress, base64: options.base64 });
-                return { uri: saved, width, height, base64: options.base64 ? 'A'.repeat(mockImages.base64Length(options.compress ?? 1)) : undefined };
-              },
-            };
-          },
-        };
-      },
-    },
-  };
-});
+jest.mock('expo-image-manipulator', () => jest.requireActual('../../../test/support/fakeImageManipulator').imageManipulatorModule);
 
 const MiB = 1_048_576;
 let disk: NodeFileSystem;
 
 beforeEach(() => {
   disk = createNodeFileSystem();
-  mockImages.known.clear();
-  mockImages.saves = [];
-  mockImages.folder = path.join(disk.root, 'cache');
-  mockImages.base64Length = () => 1000;
-  mockImages.failSave = false;
+  fakeImages.reset(path.join(disk.root, 'cache'));
 });
 afterEach(() => disk.cleanup());
 
@@ -73,7 +20,7 @@ function picked(name: string, type: string, size: number, pixels?: FakeImage, co
   const file = path.join(disk.root, 'cache', name);
   fs.writeFileSync(file, content);
   const uri = disk.join(disk.cacheFolder(), name);
-  if (pixels) mockImages.known.set(uri, pixels);
+  if (pixels) fakeImages.known.set(uri, pixels);
   return { name, type, size, uri };
 }
 
@@ -87,12 +34,12 @@ describe('preparing a picked file for upload', () => {
     const prep = createUploadPreparation({ fileSystem: disk });
     const file = picked(name, type, size, pixels);
     const source = await prep.prepareUploadSource(file);
-    expect(mockImages.saves).toEqual([expect.objectContaining({ resize, width, height, compress: 0.9 })]);
+    expect(fakeImages.saves).toEqual([expect.objectContaining({ resize, width, height, compress: 0.9 })]);
     expect(source).toEqual({
       name: name.replace(/\.[^.]+$/, '.jpg'),
       mimeType: 'image/jpeg',
-      uri: mockImages.saves[0].uri,
-      size: fs.statSync(disk.pathOf(mockImages.saves[0].uri)).size,
+      uri: fakeImages.saves[0].uri,
+      size: fs.statSync(disk.pathOf(fakeImages.saves[0].uri)).size,
     });
   });
 
@@ -107,11 +54,11 @@ describe('preparing a picked file for upload', () => {
     const file = picked(name, type, size, pixels);
     const source = await createUploadPreparation({ fileSystem: disk }).prepareUploadSource(file);
     expect(source).toEqual({ name, mimeType: type || 'application/octet-stream', uri: file.uri, size });
-    expect(mockImages.saves).toHaveLength(0);
+    expect(fakeImages.saves).toHaveLength(0);
   });
 
   test('a HEIC whose encoding fails goes unchanged', async () => {
-    mockImages.failSave = true;
+    fakeImages.failSave = true;
     const file = picked('IMG_4.HEIC', 'image/heic', 3 * MiB, { width: 4032, height: 3024 });
     expect(await createUploadPreparation({ fileSystem: disk }).prepareUploadSource(file)).toMatchObject({ name: 'IMG_4.HEIC', uri: file.uri });
   });
@@ -129,7 +76,7 @@ describe('preparing a picked file for upload', () => {
     const file = picked('IMG_5.HEIC', 'image/heic', 3 * MiB, { width: 2000, height: 1500 });
     const prepared = await createUploadPreparation({ fileSystem: disk }).prepareUploadFile(file);
     expect(prepared).toMatchObject({ name: 'IMG_5.jpg', mimeType: 'image/jpeg' });
-    expect(prepared.bytes.length).toBe(fs.statSync(disk.pathOf(mockImages.saves[0].uri)).size);
+    expect(prepared.bytes.length).toBe(fs.statSync(disk.pathOf(fakeImages.saves[0].uri)).size);
   });
 
   test('a source that cannot be read fails prepareUploadFile', async () => {
@@ -149,12 +96,12 @@ describe('the inline image for a desktop without uploads', () => {
     ['over at 0.72 and 0.57, fits at 0.42', { 0.72: 3 * over, 0.57: 2 * over, 0.42: fits }, [0.72, 0.57, 0.42]],
     ['still over at 0.42, used all the same', { 0.72: 5 * over, 0.57: 4 * over, 0.42: 3 * over }, [0.72, 0.57, 0.42]],
   ])('%s', async (_, lengthAt: Record<number, number>, qualities) => {
-    mockImages.base64Length = (q) => lengthAt[q];
+    fakeImages.base64Length = (q) => lengthAt[q];
     const file = picked('IMG_6.png', 'image/png', MiB, { width: 640, height: 480 });
     const inline = await createUploadPreparation({ fileSystem: disk }).fileToDownscaledAttachment(file);
-    expect(mockImages.saves.map((s) => s.compress)).toEqual(qualities);
+    expect(fakeImages.saves.map((s) => s.compress)).toEqual(qualities);
     // Always 1280 pixels wide, so a smaller photo is enlarged.
-    expect(mockImages.saves.every((s) => s.resize?.width === 1280 && s.width === 1280 && s.base64)).toBe(true);
+    expect(fakeImages.saves.every((s) => s.resize?.width === 1280 && s.width === 1280 && s.base64)).toBe(true);
     const taken = lengthAt[qualities[qualities.length - 1]];
     expect(inline).toEqual({ name: 'IMG_6.jpg', mimeType: 'image/jpeg', dataBase64: 'A'.repeat(taken) });
   });
@@ -163,7 +110,7 @@ describe('the inline image for a desktop without uploads', () => {
     ['a document', () => picked('paper.pdf', 'application/pdf', 100)],
     ['an image that cannot be loaded', () => picked('broken.jpg', 'image/jpeg', 100)],
     ['an image whose encoding gives no data', () => {
-      mockImages.base64Length = () => 0;
+      fakeImages.base64Length = () => 0;
       return picked('empty.jpg', 'image/jpeg', 100, { width: 100, height: 100 });
     }],
   ])('%s gives nothing', async (_, make) => {
