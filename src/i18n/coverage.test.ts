@@ -14,7 +14,9 @@ const HAN = /\p{Script=Han}/u;
 // Chinese that is drawn as it is and never handed to the translation functions.
 const NOT_SOURCE_TEXTS: Record<string, readonly string[]> = {
   'src/i18n/locales.ts': ['中文'],
-  'src/frame/time/labels.ts': ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '年', '月', '日'],
+  'src/frame/time/labels.ts': [
+    '星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '{0}年{1}月{2}日', '{0}年{1}月{2}日 {3} {4}',
+  ],
 };
 
 type Found = { file: string; line: number; text: string };

@@ -328,6 +328,44 @@ export const MOBILE_COPY: CopyTable = {
   // Chat content
   '图片': { en: 'Image', ar: 'صورة' },
 
+  // Sending tasks
+  '连接或会话已变化，任务未发送。请在当前会话重试': {
+    en: 'The connection or session changed, so the task was not sent. Try again in the current session.',
+    ar: 'تغيّر الاتصال أو الجلسة فلم تُرسل المهمة. حاول مجددًا في الجلسة الحالية.',
+  },
+  '电脑上的 Tovi 版本较旧：只能带 1 张图片。发文档或多张图片请先更新电脑端': {
+    en: 'Tovi on the computer is an older version and takes only 1 image. Update it on the computer to send documents or several images.',
+    ar: 'إصدار Tovi على الحاسوب قديم ولا يقبل إلا صورة واحدة. حدّثه على الحاسوب لإرسال مستندات أو عدة صور.',
+  },
+  '图片无法处理，请换一张重试': {
+    en: 'This image could not be processed. Try another one.',
+    ar: 'تعذّرت معالجة هذه الصورة. جرّب صورة أخرى.',
+  },
+  '文件读取或传输失败，内容已保留，请重试': {
+    en: 'Reading or sending the file failed. Your message is kept; please try again.',
+    ar: 'فشلت قراءة الملف أو إرساله. احتفظنا برسالتك؛ حاول مرة أخرى.',
+  },
+
+  // Fetching files from the computer
+  '文件超过 20 MB，请在电脑上查看': {
+    en: 'The file is larger than 20 MB. Open it on the computer.',
+    ar: 'الملف أكبر من 20 ميغابايت. افتحه على الحاسوب.',
+  },
+  '电脑上找不到这个文件了': { en: 'The file is no longer on the computer', ar: 'لم يعد الملف موجودًا على الحاسوب' },
+  '这个文件不属于当前会话': {
+    en: 'This file does not belong to the current session',
+    ar: 'هذا الملف لا ينتمي إلى الجلسة الحالية',
+  },
+  '取回超时，请重试': { en: 'Fetching timed out. Please try again.', ar: 'انتهت مهلة الجلب. حاول مرة أخرى.' },
+  '连接中断，请重试': { en: 'The connection dropped. Please try again.', ar: 'انقطع الاتصال. حاول مرة أخرى.' },
+  '未连接电脑': { en: 'Not connected to a computer', ar: 'غير متصل بحاسوب' },
+  '文件不完整，请重试': { en: 'The file is incomplete. Please try again.', ar: 'الملف غير مكتمل. حاول مرة أخرى.' },
+  '文件校验失败，请重试': {
+    en: 'The file failed its integrity check. Please try again.',
+    ar: 'فشل التحقق من سلامة الملف. حاول مرة أخرى.',
+  },
+  '没能取回，请重试': { en: 'Could not fetch it. Please try again.', ar: 'تعذّر الجلب. حاول مرة أخرى.' },
+
   // Schedules: the general form stays ahead of the one for today.
   '下次 {0}': { en: 'Next {0}', ar: 'التالي {0}' },
   '下次 今天 {0}': { en: 'Next today {0}', ar: 'التالي اليوم {0}' },

@@ -1,0 +1,3 @@
+export { idTime } from './idTime';
+export { messageFullTime, messageTimeLabel, type Moment } from './labels';
+export { MessageFullTime, MessageTime } from './MessageTime';
