@@ -1,7 +1,7 @@
 // The doubles load first: they make undici safe to load in jest.
 import { startDesktopDouble, type DesktopDouble } from '../../../test/peers/desktop';
 import { answerUploads, type DesktopUploads } from '../../../test/peers/desktopUploads';
-import { openPhoneSocket, type PhoneSocket } from '../../../test/peers/phoneSocket';
+import { openPhoneLink, type PhoneLink } from '../../../test/peers/phoneLink';
 import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
 import { createVirtualTimers, type VirtualTimers } from '../../../test/support/virtualTimers';
 import { waitFor } from '../../../test/support/waitFor';
@@ -14,13 +14,13 @@ const MiB = 1_048_576;
 let service: ServiceDouble;
 let desktop: DesktopDouble;
 let uploads: DesktopUploads;
-let phone: PhoneSocket;
+let phone: PhoneLink;
 
 beforeEach(async () => {
   service = await startServiceDouble();
   desktop = await startDesktopDouble(service);
   uploads = answerUploads(desktop);
-  phone = await openPhoneSocket(service);
+  phone = await openPhoneLink(service);
 });
 
 afterEach(async () => {
@@ -221,7 +221,7 @@ describe('failures', () => {
   test('a frame the socket does not take ends the upload as not connected', async () => {
     let chunks = 0;
     const send = (frame: PhoneFrame) => {
-      if (frame.type === 'upload.chunk' && ++chunks === 2) phone.socket.close();
+      if (frame.type === 'upload.chunk' && ++chunks === 2) phone.client.stop();
       return phone.send(frame);
     };
     const result = await senderOnPhone({ send }).upload({ name: 'a.bin', mimeType: '', bytes: bytesOf(4 * CHUNK) });
