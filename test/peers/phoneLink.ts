@@ -1,58 +1,94 @@
-// The phone's end of the relay for feature tests: the app's own relay client, online on an approved
-// grant, with every frame it hands out kept in order. Test-only code.
-import { createMemoryStore } from '../../src/frame/storage/memoryStore';
-import type { PhoneFrame } from '../../src/link/protocol/frames';
-import { createRelayClient, type RelayClient } from '../../src/link/relay/client';
-import type { ServiceDouble } from './service';
-import { nodeFetch, NodeWebSocket } from '../support/net';
-import { waitFor } from '../support/waitFor';
+// A bare phone socket on the relay, for testing the small request clients without the relay
+// client: `send` behaves like the relay client's (false unless the socket is open). Test-only code.
+import { RELAY_PATH, type ServiceDouble } from './service';
+import { NodeWebSocket } from '../support/net';
+
+export type LinkFrame = { type: string; [field: string]: unknown };
 
 export type PhoneLink = {
-  client: RelayClient;
   grantId: string;
-  /** Every frame the relay client handed out, in order. */
-  frames: PhoneFrame[];
-  send(frame: PhoneFrame): boolean;
-  buffered(): number;
-  onFrame(listener: (frame: PhoneFrame) => void): () => void;
-  /** Stops the client and waits until the relay has seen its socket close. */
+  send(frame: LinkFrame): boolean;
+  /** Every frame that reached the phone, in order. */
+  frames: LinkFrame[];
+  /** Calls the listener with each later frame; returns a function that stops it. */
+  onFrame(listener: (frame: LinkFrame) => void): () => void;
+  /** Resolves once a frame of the type (passing the test) has reached the phone. */
+  waitForFrame(type: string, test?: (frame: LinkFrame) => boolean, timeoutMs?: number): Promise<LinkFrame>;
   close(): Promise<void>;
 };
 
-export const PHONE_DEVICE_ID = 'mapp_00112233445566778899aabbccddeeff';
+export async function openPhoneLink(
+  service: ServiceDouble,
+  options: { deviceId?: string; desktopId?: string } = {},
+): Promise<PhoneLink> {
+  const deviceId = options.deviceId ?? 'mapp_00000000000000000000000000000001';
+  const grant = service.createGrant({ deviceId, desktopId: options.desktopId, approved: true });
+  const url =
+    service.origin.replace(/^http/, 'ws') +
+    `${RELAY_PATH}?role=mobile&grantId=${encodeURIComponent(grant.grantId)}` +
+    `&deviceId=${encodeURIComponent(deviceId)}&token=${encodeURIComponent(grant.mobileToken)}`;
+  const socket = new NodeWebSocket(url);
+  const frames: LinkFrame[] = [];
+  const listeners = new Set<(frame: LinkFrame) => void>();
 
-export async function openPhoneLink(service: ServiceDouble, deviceId = PHONE_DEVICE_ID): Promise<PhoneLink> {
-  const grant = service.createGrant({ deviceId, approved: true });
-  const frames: PhoneFrame[] = [];
-  const listeners = new Set<(frame: PhoneFrame) => void>();
-  const client = createRelayClient({
-    deviceId,
-    pageOrigin: service.origin,
-    storage: createMemoryStore(),
-    fetchImpl: nodeFetch,
-    WebSocketImpl: NodeWebSocket,
-    onFrame: (frame) => {
-      frames.push(frame);
-      for (const listener of [...listeners]) listener(frame);
-    },
+  socket.onmessage = (event) => {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(String(event.data));
+    } catch {
+      return;
+    }
+    if (!frame || typeof frame !== 'object' || typeof (frame as LinkFrame).type !== 'string') return;
+    frames.push(frame as LinkFrame);
+    for (const listener of [...listeners]) listener(frame as LinkFrame);
+  };
+  socket.onerror = () => undefined;
+
+  await new Promise<void>((resolve, reject) => {
+    socket.onopen = () => resolve();
+    socket.onclose = () => reject(new Error('the relay refused the phone socket'));
   });
-  client.adopt({ url: service.origin, grantId: grant.grantId, mobileToken: grant.mobileToken, pending: false });
-  await waitFor(() => client.phase() === 'online' && frames.some((frame) => frame.type === 'relay.presence'), {
-    what: 'the phone link online',
-  });
-  return {
-    client,
+  socket.onclose = null;
+
+  const link: PhoneLink = {
     grantId: grant.grantId,
     frames,
-    send: (frame) => client.send(frame),
-    buffered: () => client.buffered(),
+    send(frame) {
+      if (socket.readyState !== NodeWebSocket.OPEN) return false;
+      try {
+        socket.send(JSON.stringify(frame));
+        return true;
+      } catch {
+        return false;
+      }
+    },
     onFrame(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    async close() {
-      client.stop();
-      await waitFor(() => service.openPhoneSockets(grant.grantId) === 0, { what: 'the phone socket closed' });
+    waitForFrame(type, test = () => true, timeoutMs = 5000) {
+      const found = frames.find((frame) => frame.type === type && test(frame));
+      if (found) return Promise.resolve(found);
+      return new Promise<LinkFrame>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          stop();
+          reject(new Error(`the phone got no "${type}" frame within ${timeoutMs} ms`));
+        }, timeoutMs);
+        const stop = link.onFrame((frame) => {
+          if (frame.type !== type || !test(frame)) return;
+          clearTimeout(timer);
+          stop();
+          resolve(frame);
+        });
+      });
+    },
+    close() {
+      if (socket.readyState === NodeWebSocket.CLOSED) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        socket.onclose = () => resolve();
+        socket.close(1000);
+      });
     },
   };
+  return link;
 }

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 
 import { startDesktopDouble, type DesktopDouble } from '../../../test/peers/desktop';
 import { FILE_CHUNK_BYTES, serveFiles, type DesktopFiles } from '../../../test/peers/desktopFiles';
-import { openPhoneLink, type PhoneLink } from '../../../test/peers/phoneLink';
+import { openRelayPhone, type RelayPhone } from '../../../test/peers/relayPhone';
 import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
 import { createVirtualTimers, type VirtualTimers } from '../../../test/support/virtualTimers';
 import { waitFor } from '../../../test/support/waitFor';
@@ -15,7 +15,7 @@ import { createFileReceiver, type FileAnswer, type FileReceiver } from './receiv
 let service: ServiceDouble;
 let desktop: DesktopDouble;
 let served: DesktopFiles;
-let phone: PhoneLink;
+let phone: RelayPhone;
 let timers: VirtualTimers;
 let receiver: FileReceiver;
 let answers: FileAnswer[];
@@ -32,7 +32,7 @@ beforeEach(async () => {
     art_report: { name: '季度报告.pdf', mimeType: 'application/pdf', bytes: report },
     art_small: { name: 'notes.txt', bytes: Buffer.from('hello') },
   });
-  phone = await openPhoneLink(service);
+  phone = await openRelayPhone(service);
   timers = createVirtualTimers();
   answers = [];
   stalls = [];

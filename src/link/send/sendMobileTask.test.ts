@@ -4,7 +4,7 @@ import * as path from 'node:path';
 
 import { startDesktopDouble, type DesktopDouble } from '../../../test/peers/desktop';
 import { answerUploads, type DesktopUploads } from '../../../test/peers/desktopUploads';
-import { openPhoneLink, PHONE_DEVICE_ID, type PhoneLink } from '../../../test/peers/phoneLink';
+import { openRelayPhone, PHONE_DEVICE_ID, type RelayPhone } from '../../../test/peers/relayPhone';
 import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
 import { fakeImages } from '../../../test/support/fakeImageManipulator';
 import { createNodeFileSystem, type NodeFileSystem } from '../../../test/support/nodeFileSystem';
@@ -22,7 +22,7 @@ const MiB = 1_048_576;
 let service: ServiceDouble;
 let desktop: DesktopDouble;
 let uploads: DesktopUploads;
-let phone: PhoneLink;
+let phone: RelayPhone;
 let sender: UploadSender;
 let disk: NodeFileSystem;
 let current: boolean;
@@ -31,7 +31,7 @@ beforeEach(async () => {
   service = await startServiceDouble();
   desktop = await startDesktopDouble(service);
   uploads = answerUploads(desktop);
-  phone = await openPhoneLink(service);
+  phone = await openRelayPhone(service);
   sender = createUploadSender({ send: phone.send, buffered: phone.buffered });
   phone.onFrame((frame) => {
     if (frame.type === 'upload.ack') sender.onAck(frame);

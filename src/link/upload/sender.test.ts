@@ -1,7 +1,7 @@
 // The doubles load first: they make undici safe to load in jest.
 import { startDesktopDouble, type DesktopDouble } from '../../../test/peers/desktop';
 import { answerUploads, type DesktopUploads } from '../../../test/peers/desktopUploads';
-import { openPhoneLink, type PhoneLink } from '../../../test/peers/phoneLink';
+import { openRelayPhone, type RelayPhone } from '../../../test/peers/relayPhone';
 import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
 import { createVirtualTimers, type VirtualTimers } from '../../../test/support/virtualTimers';
 import { waitFor } from '../../../test/support/waitFor';
@@ -14,13 +14,13 @@ const MiB = 1_048_576;
 let service: ServiceDouble;
 let desktop: DesktopDouble;
 let uploads: DesktopUploads;
-let phone: PhoneLink;
+let phone: RelayPhone;
 
 beforeEach(async () => {
   service = await startServiceDouble();
   desktop = await startDesktopDouble(service);
   uploads = answerUploads(desktop);
-  phone = await openPhoneLink(service);
+  phone = await openRelayPhone(service);
 });
 
 afterEach(async () => {
