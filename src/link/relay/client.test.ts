@@ -67,8 +67,10 @@ describe('pairing by code', () => {
     expect(await link.nextRetry()).toBe(2000);
     expect(await link.nextRetry()).toBe(2000);
     // The socket just made reaches the service after this approval.
+    link.storage.removeItem(GRANT_STORAGE_KEY);
     link.service.approve(grantId);
     await link.online();
+    expect(storedGrant()).toMatchObject({ grantId, mobileToken: grant?.mobileToken });
     expect(link.statuses.at(-1)).toEqual({ phase: 'online', message: '' });
     expect(phases()).toEqual(['pairing', 'waiting', 'online']);
 
@@ -156,6 +158,56 @@ describe('pairing by code', () => {
     expect(link.statuses).toHaveLength(before.statuses);
     expect(link.service.requests).toHaveLength(before.requests);
     expect(link.client.grant()).toBe(before.grant);
+  });
+});
+
+describe('a pairing answer that comes too late', () => {
+  test.each([
+    ['stop', () => link.client.stop(), 'pairing'],
+    [
+      'an adopted account grant',
+      () => {
+        const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
+        link.client.adopt({ url: link.service.origin, grantId: grant.grantId, mobileToken: grant.mobileToken, pending: false });
+      },
+      'online',
+    ],
+  ])('after %s is dropped', async (_name, interrupt, phase) => {
+    link.service.override('/api/mobile/pairing/consume', { delay: 100 });
+    const pairing = link.client.pair(link.service.issuePairingCode({ approved: true }).code);
+    await waitFor(() => link.service.requests.length === 1, { what: 'the pairing request' });
+    interrupt();
+    const adopted = link.client.grant();
+    await expect(pairing).resolves.toBe(false);
+    await settle(30);
+    expect(link.client.phase()).toBe(phase);
+    expect(link.client.grant()).toBe(adopted);
+    expect(link.sockets.created()).toBe(adopted ? 1 : 0);
+  });
+});
+
+describe('a store that fails', () => {
+  const failing = {
+    getItem: () => {
+      throw new Error('locked');
+    },
+    setItem: () => {
+      throw new Error('full');
+    },
+    removeItem: () => {
+      throw new Error('locked');
+    },
+  };
+
+  test('reads as empty and its failed writes do not stop the link', async () => {
+    await link.stop();
+    link = await startRelayLink({ client: { storage: failing } });
+    expect(link.client.resume()).toBe(false);
+    link.service.issueDirectCode({ code: 'K1', password: 'p' });
+    await expect(link.client.directConnect('K1', 'p')).resolves.toBe(true);
+    await link.online();
+    link.client.leave();
+    expect(link.client.phase()).toBe('ended');
   });
 });
 
