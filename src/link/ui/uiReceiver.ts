@@ -46,7 +46,8 @@ function hexOf(buffer: ArrayBuffer): string {
 
 /** Reassembles chunked replies, checks their digest and decodes them as strict UTF-8 JSON. */
 export function createUiReceiver(options: UiReceiverOptions = {}): UiReceiver {
-  const subtle = options.subtle === undefined ? systemSubtle() : options.subtle;
+  // Looked up when needed: the platform fallback may be installed after this receiver is made.
+  const subtleOf = () => (options.subtle === undefined ? systemSubtle() : options.subtle);
   const now = options.now ?? Date.now;
   const assemblies = new Map<string, Assembly>();
 
@@ -118,6 +119,7 @@ export function createUiReceiver(options: UiReceiverOptions = {}): UiReceiver {
       joined.set(part, offset);
       offset += part.length;
     }
+    const subtle = subtleOf();
     if (!subtle || typeof assembly.sha256 !== 'string') return { requestId, error: 'UI_DATA_UNVERIFIED' };
     let digest: string;
     try {
