@@ -1,0 +1,169 @@
+import { listOf, numberOr, textOf } from '../conversation/frameValues';
+import type { AttachmentRecord, CommittedMessage, ConversationState, LiveTurn } from '../conversation/state';
+
+/** One message as the chat screen shows it. */
+export type MessageRow = {
+  key: string;
+  role: string;
+  text: string;
+  status: string;
+  files?: number;
+  attachments?: readonly AttachmentRecord[];
+  turnId?: string;
+  artifacts?: readonly unknown[];
+  interactiveUi?: readonly unknown[];
+  cut?: true;
+  at?: number;
+  live?: true;
+  tool?: string;
+  steps?: number;
+  todos?: readonly unknown[];
+  pending?: true;
+  commandId?: string;
+  error?: string;
+  retryVia?: 'send' | 'mention';
+  // Rows of cloud threads only.
+  answerEnd?: boolean;
+  versions?: { index: number; count: number };
+  activity?: unknown;
+  process?: unknown;
+  thinking?: boolean;
+  retryTurnId?: string;
+  blocked?: boolean;
+  steer?: boolean;
+  clientMsgId?: string;
+};
+
+const ELLIPSIS = '…';
+
+function historyRow(message: CommittedMessage, position: number): MessageRow {
+  const role = textOf(message.role);
+  const turnId = textOf(message.turnId);
+  const status = textOf(message.status);
+  const row: MessageRow = {
+    key: textOf(message.id) || [role, turnId, position].join(':'),
+    role,
+    text: textOf(message.text),
+    files: numberOr(message.files, 0),
+    status,
+  };
+  if (turnId) row.turnId = turnId;
+  row.attachments = listOf(message.attachments) as readonly AttachmentRecord[];
+  row.artifacts = listOf(message.artifacts);
+  row.interactiveUi = listOf(message.interactiveUi);
+  if (message.cut === true) row.cut = true;
+  const at = Number(message.ts);
+  // A running answer's time is when it started, not when it will be read; it gets one when committed.
+  if (at > 0 && !(role === 'assistant' && status === 'running')) row.at = at;
+  return row;
+}
+
+/** Whether a history message already shows the live turn's user text (whole, or as the desktop's shortened copy). */
+function showsUserText(message: CommittedMessage, live: LiveTurn): boolean {
+  if (textOf(message.role) !== 'user' || textOf(message.turnId) !== live.turnId) return false;
+  const text = textOf(message.text);
+  if (text === live.userText) return true;
+  return text.endsWith(ELLIPSIS) && live.userText.startsWith(text.slice(0, -ELLIPSIS.length));
+}
+
+function liveStart(state: ConversationState, live: LiveTurn): number {
+  const own = Number(live.turnStartedAt);
+  if (Number.isFinite(own) && own !== 0) return own;
+  if (state.session && state.session.runningTurnId === live.turnId) return numberOr(state.session.turnStartedAt, 0);
+  return 0;
+}
+
+function addLiveRows(rows: MessageRow[], state: ConversationState, live: LiveTurn): void {
+  const start = liveStart(state, live);
+  if (live.userText && !state.history.some((message) => showsUserText(message, live))) {
+    const userRow: MessageRow = {
+      key: `live-user:${live.turnId}`,
+      role: 'user',
+      text: live.userText,
+      files: numberOr(live.files, 0),
+      attachments: live.attachments ?? [],
+      status: '',
+    };
+    if (start > 0) userRow.at = start;
+    const before = rows.findIndex((row) => row.turnId === live.turnId);
+    if (before < 0) rows.push(userRow);
+    else rows.splice(before, 0, userRow);
+  }
+  const answer: MessageRow = {
+    key: `live:${live.turnId}`,
+    role: 'assistant',
+    text: live.text,
+    status: live.status,
+    tool: live.tool,
+    steps: numberOr(live.steps, 0),
+    todos: live.todos ?? [],
+    interactiveUi: live.interactiveUi ?? [],
+    live: true,
+  };
+  if (live.cut) answer.cut = true;
+  rows.push(answer);
+}
+
+/** The conversation as one list: history, the live turn, turned-away tasks, then the tasks still tracked. */
+export function messages(state: ConversationState): MessageRow[] {
+  const rows: MessageRow[] = [];
+  const live = state.live;
+  for (const message of state.history) {
+    if (live && textOf(message.role) === 'assistant' && textOf(message.turnId) === live.turnId) continue;
+    rows.push(historyRow(message, rows.length));
+  }
+  if (live) addLiveRows(rows, state, live);
+  for (const task of state.undelivered) {
+    rows.push({
+      key: `undelivered:${task.commandId}`,
+      role: 'user',
+      text: task.text,
+      files: task.files,
+      attachments: task.attachments ?? [],
+      status: 'rejected',
+      pending: true,
+      commandId: task.commandId,
+      error: task.error,
+      retryVia: 'send',
+    });
+  }
+  for (const task of state.pending) {
+    const row: MessageRow = {
+      key: `pending:${task.commandId}`,
+      role: 'user',
+      text: task.text,
+      files: task.files,
+      attachments: task.attachments ?? [],
+      status: task.state,
+      pending: true,
+    };
+    if (typeof task.sentAt === 'number' && task.sentAt > 0) row.at = task.sentAt;
+    if (task.state === 'rejected' || task.state === 'failed') {
+      row.commandId = task.commandId;
+      row.error = task.error ?? '';
+      row.retryVia = task.state === 'rejected' ? 'mention' : 'send';
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+type RunState = Pick<ConversationState, 'live' | 'session' | 'pending'>;
+
+/** A new task goes into the running turn: a live turn runs, or the session names a running turn. */
+export function canSteer(state: RunState): boolean {
+  return state.live?.status === 'running' || Boolean(state.session?.runningTurnId);
+}
+
+export function isBusy(state: RunState): boolean {
+  if (state.live?.status === 'running') return true;
+  if (state.pending.some((task) => task.state === 'sending' || task.state === 'queued')) return true;
+  const phase = state.session?.phase ?? '';
+  if (phase !== '' && phase !== 'idle') return true;
+  return Number(state.session?.queueLength) > 0;
+}
+
+/** Only a user's text without files may be sent again from its row. */
+export function canResendMessage(row: Pick<MessageRow, 'role' | 'text' | 'files'>): boolean {
+  return row.role === 'user' && typeof row.text === 'string' && row.text.trim() !== '' && !row.files;
+}
