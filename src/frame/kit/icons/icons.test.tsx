@@ -1,0 +1,79 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { DARK, LIGHT } from '../../theme/palettes';
+import { ThemeContext } from '../../theme/ThemeContext';
+import { fileIcon } from './fileIcon';
+import { Icon } from './Icon';
+import { ICON_GLYPHS, type IconName } from './names';
+
+// Jest picks the package's ES module build, which it does not transform; the CommonJS build is the same icons.
+jest.mock('lucide-react-native', () =>
+  jest.requireActual(`${process.cwd()}/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js`),
+);
+
+const NAMES = Object.keys(ICON_GLYPHS) as IconName[];
+
+function strokeWidths(): number[] {
+  return screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.strokeWidth != null).map(
+    (node) => Number(node.props.strokeWidth),
+  );
+}
+
+test('the vocabulary holds the 65 app icon names, three pairs sharing a glyph', () => {
+  expect(NAMES).toHaveLength(65);
+  expect(ICON_GLYPHS.expand).toBe(ICON_GLYPHS.chevronDown);
+  expect(ICON_GLYPHS.doing).toBe(ICON_GLYPHS.pim);
+  expect(ICON_GLYPHS.presentation).toBe(ICON_GLYPHS.deck);
+  expect(new Set(Object.values(ICON_GLYPHS)).size).toBe(62);
+});
+
+test.each(NAMES)('%s draws', (name) => {
+  const { toJSON } = render(<Icon name={name} />);
+  expect(toJSON()).not.toBeNull();
+});
+
+test.each([12, 20, 48])('at size %p the stroke keeps its drawn width', (size) => {
+  render(<Icon name="send" size={size} strokeWidth={2} />);
+  const widths = strokeWidths();
+  expect(widths.length).toBeGreaterThan(0);
+  // The glyph is drawn on a 24-unit grid scaled to `size`, so the width on screen is width × size / 24.
+  for (const width of widths) expect((width * size) / 24).toBeCloseTo(2);
+});
+
+test('the default colour is the theme’s muted colour', () => {
+  const colours = (node: ReturnType<typeof render>) =>
+    node.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.stroke != null).map((n) => n.props.stroke);
+  expect(colours(render(<Icon name="close" />))).toContain(LIGHT.muted);
+  expect(
+    colours(
+      render(
+        <ThemeContext.Provider value={{ colors: DARK, dark: true, preference: 'dark', setPreference: jest.fn() }}>
+          <Icon name="close" />
+        </ThemeContext.Provider>,
+      ),
+    ),
+  ).toContain(DARK.muted);
+});
+
+test('a name outside the vocabulary keeps its place and draws nothing', () => {
+  render(<Icon name={'rocket' as IconName} size={30} />);
+  expect(strokeWidths()).toEqual([]);
+});
+
+test.each([
+  ['image', 'image'],
+  ['video', 'video'],
+  ['audio', 'audio'],
+  ['document', 'document'],
+  ['spreadsheet', 'spreadsheet'],
+  ['presentation', 'presentation'],
+  ['code', 'code'],
+  ['pdf', 'file'],
+  ['text', 'file'],
+  ['file', 'file'],
+  ['', 'file'],
+  [undefined, 'file'],
+  ['toString', 'file'],
+])('fileIcon(%p) is %p', (kind, name) => {
+  expect(fileIcon(kind)).toBe(name);
+});

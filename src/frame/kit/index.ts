@@ -1,0 +1,18 @@
+export { Button, type ButtonKind, type ButtonProps } from './Button';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { Radio } from './Radio';
+export { Row, type RowProps } from './Row';
+export { Sheet, type SheetProps } from './Sheet';
+export { Notice, type NoticeTone } from './Notice';
+export { Label } from './Label';
+export { Spinner } from './Spinner';
+export { Toast } from './Toast';
+export { useToast, TOAST_MS } from './useToast';
+export { useKeyboardShown } from './useKeyboardShown';
+export { useAnnounce } from './useAnnounce';
+export { GestureGuard } from './GestureGuard';
+export { chevron, mirrored } from './direction';
+export { Icon, type IconProps } from './icons/Icon';
+export { fileIcon } from './icons/fileIcon';
+export { ICON_GLYPHS, type IconName } from './icons/names';
+export { useReduceMotion } from '../theme/useReduceMotion';
