@@ -366,10 +366,52 @@ export const MOBILE_COPY: CopyTable = {
   },
   '没能取回，请重试': { en: 'Could not fetch it. Please try again.', ar: 'تعذّر الجلب. حاول مرة أخرى.' },
 
+  // Connection and activity
+  '正在重新连接…': { en: 'Reconnecting…', ar: 'جارٍ إعادة الاتصال…' },
+  '重连中': { en: 'Reconnecting', ar: 'جارٍ إعادة الاتصال' },
+  '电脑离线': { en: 'Computer offline', ar: 'الحاسوب غير متصل' },
+  '等你确认': { en: 'Waiting for you', ar: 'بانتظار تأكيدك' },
+  '正在处理': { en: 'Working', ar: 'قيد المعالجة' },
+  '正在发送': { en: 'Sending', ar: 'جارٍ الإرسال' },
+  '正在准备': { en: 'Preparing', ar: 'جارٍ التحضير' },
+  '正在启动': { en: 'Starting', ar: 'جارٍ البدء' },
+  '排队中': { en: 'Queued', ar: 'في قائمة الانتظار' },
+  '正在整理上下文': { en: 'Compacting context', ar: 'جارٍ ضغط السياق' },
+  '正在恢复': { en: 'Recovering', ar: 'جارٍ الاستعادة' },
+  '正在停止': { en: 'Stopping', ar: 'جارٍ الإيقاف' },
+  '已停止': { en: 'Stopped', ar: 'متوقف' },
+  '运行出错': { en: 'Run failed', ar: 'حدث خطأ أثناء التشغيل' },
+  '执行命令': { en: 'Running a command', ar: 'تنفيذ أمر' },
+  '阅读文件': { en: 'Reading a file', ar: 'قراءة ملف' },
+  '写入文件': { en: 'Writing a file', ar: 'كتابة ملف' },
+  '编辑文件': { en: 'Editing a file', ar: 'تحرير ملف' },
+  '查找文件': { en: 'Finding files', ar: 'البحث عن ملفات' },
+  '搜索内容': { en: 'Searching content', ar: 'البحث في المحتوى' },
+  '阅读网页': { en: 'Reading a web page', ar: 'قراءة صفحة ويب' },
+  '搜索网页': { en: 'Searching the web', ar: 'البحث في الويب' },
+  '分配任务': { en: 'Delegating a task', ar: 'إسناد مهمة' },
+  '更新任务计划': { en: 'Updating the plan', ar: 'تحديث خطة المهمة' },
+  '准备交互卡片': { en: 'Preparing an interactive card', ar: 'تحضير بطاقة تفاعلية' },
+  '更新交互卡片': { en: 'Updating an interactive card', ar: 'تحديث بطاقة تفاعلية' },
+  '处理任务': { en: 'Working on the task', ar: 'العمل على المهمة' },
+
+  // Markdown
+  '已完成': { en: 'Done', ar: 'مكتمل' },
+  '未完成': { en: 'Not done', ar: 'غير مكتمل' },
+  '复制': { en: 'Copy', ar: 'نسخ' },
+  '已复制': { en: 'Copied', ar: 'تم النسخ' },
+  '复制失败，请长按内容复制': {
+    en: 'Copy failed. Long-press the text to copy it.',
+    ar: 'فشل النسخ. اضغط مطولًا على النص لنسخه.',
+  },
+  '关闭': { en: 'Close', ar: 'إغلاق' },
+
   // Schedules: the general form stays ahead of the one for today.
   '下次 {0}': { en: 'Next {0}', ar: 'التالي {0}' },
   '下次 今天 {0}': { en: 'Next today {0}', ar: 'التالي اليوم {0}' },
 
-  // Dates: a template that opens with a placeholder matches widely, so it stays last.
+  // Templates that open with a placeholder match widely, so they stay last.
+  '{0} 分钟': { en: '{0} min', ar: '{0} د' },
+  '{0} 秒': { en: '{0} s', ar: '{0} ث' },
   '{0}月{1}日': { en: '{0}/{1}', ar: '{1}/{0}' },
 };
