@@ -172,7 +172,9 @@ const ours = timeIt('parseBlocks + inline', () => corpus.forEach(parseForView), 
 const blocksOnly = timeIt('parseBlocks only', () => corpus.forEach((t) => parseBlocks(t)), rounds);
 const theirs = timeIt('markdown-it parse', () => corpus.forEach((t) => markdownIt.parse(t, {})), rounds);
 const theirsLinkify = timeIt('markdown-it parse (linkify)', () => corpus.forEach((t) => markdownItLinkify.parse(t, {})), rounds);
-console.log(`ratio ours / markdown-it: ${(ours / theirs).toFixed(2)}x (linkify: ${(ours / theirsLinkify).toFixed(2)}x; blocks only ${(blocksOnly / theirs).toFixed(2)}x)`);
+console.log(
+  `throughput ours / markdown-it: ${(ours / theirs).toFixed(2)}x (against linkify: ${(ours / theirsLinkify).toFixed(2)}x; blocks alone: ${(blocksOnly / theirs).toFixed(2)}x)`,
+);
 
 // A 100 KB answer streamed in 1,000 deltas, parsed in full after each one, as a live view does.
 const answer = answerGenerator(7)(102400).slice(0, 102400);
