@@ -14,9 +14,8 @@ const config: ExpoConfig = {
     // The encrypted store and its key must never leave the phone in a backup.
     allowBackup: false,
   },
-  extra: {
-    supportsRTL: true,
-  },
+  // Right-to-left stays allowed through the manifest; the app sets the direction itself for the next
+  // start, so expo-localization gets no RTL option that would re-allow it before the app runs.
   plugins: ['expo-router', 'expo-secure-store', 'expo-font', 'expo-localization'],
   experiments: {
     typedRoutes: false,

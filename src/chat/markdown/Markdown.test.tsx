@@ -20,10 +20,6 @@ import { CodeBlock, COPY_RESULT_MS } from './CodeBlock';
 import { Markdown } from './Markdown';
 import { MarkdownSelectable } from './MarkdownSelectable';
 
-// Jest picks the icon package's ES module build, which it does not transform; the CommonJS build is the same.
-jest.mock('lucide-react-native', () =>
-  jest.requireActual(`${process.cwd()}/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js`),
-);
 jest.mock('./platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('./platform/haptics', () => ({ lightImpact: jest.fn() }));
 jest.mock('./platform/openUrl', () => ({ openUrl: jest.fn() }));

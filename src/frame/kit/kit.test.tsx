@@ -17,10 +17,6 @@ import { Toast } from './Toast';
 import { TOAST_MS, useToast } from './useToast';
 import { useKeyboardShown } from './useKeyboardShown';
 
-// Jest picks the package's ES module build, which it does not transform; the CommonJS build is the same icons.
-jest.mock('lucide-react-native', () =>
-  jest.requireActual(`${process.cwd()}/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js`),
-);
 
 type MockKeyboardListener = { onShow(): void; onHide(): void };
 jest.mock('../platform/keyboard', () => {

@@ -4,10 +4,6 @@ import { chevron, mirrored } from './direction';
 import { Icon } from './icons/Icon';
 import type { IconName } from './icons/names';
 
-// Jest picks the package's ES module build, which it does not transform; the CommonJS build is the same icons.
-jest.mock('lucide-react-native', () =>
-  jest.requireActual(`${process.cwd()}/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js`),
-);
 jest.mock('../platform/layoutDirection', () => ({
   STARTED_RTL: true,
   layoutDirection: { runningRtl: () => true, setRtl: () => undefined },

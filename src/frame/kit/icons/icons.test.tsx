@@ -6,11 +6,6 @@ import { fileIcon } from './fileIcon';
 import { Icon } from './Icon';
 import { ICON_GLYPHS, type IconName } from './names';
 
-// Jest picks the package's ES module build, which it does not transform; the CommonJS build is the same icons.
-jest.mock('lucide-react-native', () =>
-  jest.requireActual(`${process.cwd()}/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js`),
-);
-
 const NAMES = Object.keys(ICON_GLYPHS) as IconName[];
 
 function strokeWidths(): number[] {
