@@ -120,22 +120,36 @@ describe('chunks, frames and the acknowledgement', () => {
 });
 
 describe('the send loop on a socket that reports no buffered amount', () => {
-  test('never pauses, and gives the event loop a turn between frames', async () => {
+  const realSetImmediate = globalThis.setImmediate;
+  // React Native's new architecture shims setImmediate with a microtask.
+  const microtaskImmediate = ((run: () => void) => queueMicrotask(run)) as unknown as typeof setImmediate;
+
+  afterEach(() => {
+    globalThis.setImmediate = realSetImmediate;
+  });
+
+  test.each([
+    ["Node's setImmediate", realSetImmediate],
+    ['a setImmediate that is a microtask, as on the phone', microtaskImmediate],
+  ])('never pauses, and gives the event loop a turn between frames (%s)', async (_, immediate) => {
     const sleep = jest.fn(() => Promise.resolve());
     const sender = senderOnPhone({ buffered: () => undefined, sleep });
     let turns = 0;
     let ticking = true;
     const tick = () => {
       turns += 1;
-      if (ticking) setImmediate(tick);
+      if (ticking) realSetImmediate(tick);
     };
-    setImmediate(tick);
+    realSetImmediate(tick);
     const turnsAtProgress: number[] = [];
+    globalThis.setImmediate = immediate;
     const result = await sender.upload({ name: 'clip.bin', mimeType: '', bytes: bytesOf(8 * CHUNK) }, () => turnsAtProgress.push(turns));
+    globalThis.setImmediate = realSetImmediate;
     ticking = false;
     expect(result.ok).toBe(true);
     expect(sleep).not.toHaveBeenCalled();
     // Other work ran between every two chunks: the file never went out in one turn.
+    expect(turnsAtProgress).toHaveLength(8);
     for (let i = 1; i < turnsAtProgress.length; i++) expect(turnsAtProgress[i]).toBeGreaterThan(turnsAtProgress[i - 1]);
   });
 });

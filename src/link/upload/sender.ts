@@ -41,9 +41,9 @@ type Wait = {
 
 function defaultYield(): Promise<void> {
   // React Native's socket reports no buffered amount, so a turn between frames is what lets the
-  // screen update and the native send queue drain.
-  const immediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
-  return new Promise((resolve) => (immediate ? immediate(resolve) : setTimeout(resolve, 0)));
+  // screen update and the native send queue drain. A timer, not setImmediate: on the phone's
+  // runtime setImmediate is a microtask and would never give the turn away.
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function amount(read: () => number | null | undefined): number {
