@@ -247,6 +247,16 @@ describe('cloudToken and the refresh', () => {
     expect(account.isSignedIn()).toBe(true);
   });
 
+  test('a failed refresh is not kept: the next call refreshes again', async () => {
+    const account = await signedInClient();
+    clock += 60 * 60_000;
+    service.override('/api/auth/session/refresh', { status: 500, body: { ok: false } }, { times: 1 });
+    await expect(account.cloudToken()).rejects.toThrow('NETWORK_ERROR');
+    const { token } = await account.cloudToken();
+    expect(token).toMatch(/^at_/);
+    expect(service.requestsTo('/api/auth/session/refresh')).toHaveLength(2);
+  });
+
   test('no network fails with NETWORK_ERROR', async () => {
     store({ accessToken: 'a', refreshToken: 'r', expiresAt: START - 1 });
     await expect(client({ pageOrigin: await deadOrigin() }).cloudToken()).rejects.toThrow('NETWORK_ERROR');
@@ -339,6 +349,17 @@ describe('desktop list', () => {
     expect(await account.listDesktops()).toEqual({ ok: false, signedOut: true, message: '登录已过期，请重新登录' });
     expect(stored()).toBeNull();
     expect(service.requestsTo('/api/mobile/account/desktops')).toHaveLength(2);
+  });
+
+  test('a 401 whose refresh fails on the way is offline and keeps the tokens', async () => {
+    const account = await signedInClient();
+    service.expireAccessTokens();
+    const before = stored();
+    service.override('/api/auth/session/refresh', { status: 503, body: { ok: false } });
+    expect(await account.listDesktops()).toEqual({ ok: false, message: '网络不通，请稍后重试' });
+    expect(service.requestsTo('/api/mobile/account/desktops')).toHaveLength(1);
+    expect(stored()).toEqual({ ...before, accessToken: '', expiresAt: 0 });
+    expect(account.isSignedIn()).toBe(true);
   });
 
   test('a 401 whose refresh is refused signs out', async () => {
