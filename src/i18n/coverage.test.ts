@@ -5,6 +5,7 @@ import * as ts from 'typescript';
 import { APP_COPY } from './tables/appCopy';
 import { MOBILE_COPY } from './tables/mobileCopy';
 import type { CopyTable } from './tables/types';
+import { mobileText } from './text';
 
 const ROOT = path.resolve(__dirname, '../..');
 const SCANNED = ['src', 'app'];
@@ -19,7 +20,8 @@ const NOT_SOURCE_TEXTS: Record<string, readonly string[]> = {
   ],
 };
 
-type Found = { file: string; line: number; text: string };
+/** `composed`: built in code from literals and values, so it reaches the translation filled. */
+type Found = { file: string; line: number; text: string; composed: boolean };
 
 function sourceFiles(dir: string): string[] {
   const full = path.join(ROOT, dir);
@@ -82,9 +84,9 @@ function chineseTexts(file: string): Found[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, kind);
   const seen = new Set<ts.Node>();
   const found: Found[] = [];
-  const add = (node: ts.Node, value: string) => {
+  const add = (node: ts.Node, value: string, composed = false) => {
     const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
-    found.push({ file: file.split(path.sep).join('/'), line, text: value });
+    found.push({ file: file.split(path.sep).join('/'), line, text: value, composed });
   };
   const visit = (node: ts.Node) => {
     if (ts.isJsxText(node)) {
@@ -93,7 +95,7 @@ function chineseTexts(file: string): Found[] {
     } else if (ts.isStringLiteralLike(node) || ts.isTemplateExpression(node)) {
       const top = composedTop(node);
       const value = composedForm(top);
-      if (!seen.has(top) && HAN.test(value)) add(top, value);
+      if (!seen.has(top) && HAN.test(value)) add(top, value, !ts.isStringLiteralLike(top));
       seen.add(top);
     }
     ts.forEachChild(node, visit);
@@ -103,23 +105,31 @@ function chineseTexts(file: string): Found[] {
 }
 
 const MAIN_SOURCES = Object.keys(MOBILE_COPY);
+const MAIN_TEMPLATES = MAIN_SOURCES.filter((source) => /\{\d+\}/.test(source));
 
 function hasRow(text: string): boolean {
   return Object.hasOwn(MOBILE_COPY, text) || Object.hasOwn(APP_COPY, text);
 }
 
+/** A composed text's shape: its literal pieces kept, each value a run without Chinese. */
 function asPattern(form: string): RegExp {
   const pieces = form.split(/\{\d+\}/).map((piece) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  return new RegExp(`^${pieces.join('[\\s\\S]*')}$`);
+  return new RegExp(`^${pieces.join('\\P{Script=Han}*')}$`, 'u');
 }
 
+// Stands in for the values of a composed text; an upper-case code so that a composed head rule is seen too.
+const SAMPLE_VALUE = 'X7';
+
 /** Whether the text reaches the user translated: by its row, a template it fills, or the head rule. */
-function isCovered(text: string): boolean {
-  if (hasRow(text)) return true;
-  // A text composed in code arrives filled; a main-table template must take it.
-  if (/\{\d+\}/.test(text)) {
+function isCovered(text: string, composed: boolean): boolean {
+  // Only literal texts are looked up exactly; a composed one arrives filled and needs the main table.
+  if (!composed && hasRow(text)) return true;
+  if (composed) {
+    const filled = text.replace(/\{\d+\}/g, SAMPLE_VALUE);
+    if (mobileText('en', filled) !== filled && mobileText('ar', filled) !== filled) return true;
+    // Values drawn from a fixed set (a size limit, a unit) may each have a template of their own.
     const pattern = asPattern(text);
-    if (MAIN_SOURCES.some((source) => pattern.test(source))) return true;
+    if (MAIN_TEMPLATES.some((source) => pattern.test(source))) return true;
   }
   // A head followed by a code in full-width brackets, composed here or where the code is known.
   const head = /^(.+)（(\{\d+\}）)?$/.exec(text);
@@ -138,9 +148,20 @@ test('the scan finds the texts of the app', () => {
   expect(found.some((entry) => entry.text === '重新打开 Tovi 后，文字方向才会切换。')).toBe(true);
 });
 
+test.each([
+  ['a literal row', '关闭面板', false, true],
+  ['a literal without a row', '没有这一行的文字', false, false],
+  ['a composed text a main template takes', '昨天 {0}', true, true],
+  ['a composed text that only resembles a plain row', '正在{0}', true, false],
+  ['a composed head with its code', '登录失败（{0}）', true, true],
+  ['a constant ending of a template', ' 秒后重发', false, true],
+])('the check judges %s', (_case, text, composed, covered) => {
+  expect(isCovered(text, composed)).toBe(covered);
+});
+
 test('every Chinese text in the code has an English and an Arabic row', () => {
   const missing = found
-    .filter(({ file, text }) => !isCovered(text) && !NOT_SOURCE_TEXTS[file]?.includes(text))
+    .filter(({ file, text, composed }) => !isCovered(text, composed) && !NOT_SOURCE_TEXTS[file]?.includes(text))
     .map(({ file, line, text }) => `${file}:${line} ${JSON.stringify(text)}`);
   expect(missing).toEqual([]);
 });
