@@ -125,6 +125,19 @@ describe('chunk limits', () => {
     expect(await receiver.onFrame(chunk({}))).toEqual({ requestId: 'ui_1', error: 'UI_DATA_INVALID' });
   });
 
+  test('an assembly exactly 60 s old still takes chunks, and each chunk restarts its age', async () => {
+    let clock = 0;
+    const receiver = createUiReceiver({ now: () => clock });
+    await receiver.onFrame({ ...start, bytes: FULL + 1, count: 2 });
+    clock = 60_000;
+    expect(await receiver.onFrame(chunk({ data: Buffer.alloc(FULL, 0x20).toString('base64') }))).toBeUndefined();
+    clock = 120_000;
+    expect(await receiver.onFrame(chunk({ index: 1, data: Buffer.from('1').toString('base64') }))).toEqual({
+      requestId: 'ui_1',
+      error: 'UI_DATA_CORRUPTED',
+    });
+  });
+
   test('every index arrived but fewer bytes than announced', async () => {
     const receiver = createUiReceiver();
     await receiver.onFrame({ ...start, bytes: FULL + 1, count: 2 });
@@ -154,6 +167,8 @@ describe('verification and decoding', () => {
   test.each([
     ['bytes that are not UTF-8, digest matching', new Uint8Array([0x7b, 0xff, 0x7d])],
     ['a lone surrogate encoded in UTF-8', new Uint8Array([0x22, 0xed, 0xa0, 0x80, 0x22])],
+    ['an overlong form of "/"', new Uint8Array([0x22, 0xc0, 0xaf, 0x22])],
+    ['a sequence cut off at the end', new Uint8Array([0x22, 0x22, 0xe4, 0xb8])],
     ['UTF-8 that is not JSON', new Uint8Array(Buffer.from('{ok:'))],
   ])('%s', async (_name, bytes) => {
     const answers = await feed(createUiReceiver(), frames('ui_1', bytes));
