@@ -1,8 +1,8 @@
 const DEFAULT_API_ORIGIN = 'https://tovi.ai';
 
 export function normalizeOrigin(value: string | undefined | null): string {
-  const text = String(value ?? '').trim() || DEFAULT_API_ORIGIN;
-  return text.replace(/\/+$/, '');
+  // Slashes go first so that a setting of only "/" still falls back to the default.
+  return String(value ?? '').trim().replace(/\/+$/, '') || DEFAULT_API_ORIGIN;
 }
 
 /** The service's origin, fixed at build time through EXPO_PUBLIC_API_ORIGIN. */
