@@ -57,6 +57,16 @@ describe('orderCommittedMessages', () => {
       ],
       ['b', 'b2', 'a'],
     ],
+    [
+      'role words that name object built-ins rank as other roles',
+      [
+        { name: 'ctor', role: 'constructor', turnId: 't1' },
+        { name: 'a1', role: 'assistant', turnId: 't1' },
+        { name: 'str', role: 'toString', turnId: 't1' },
+        { name: 'u1', role: 'user', turnId: 't1' },
+      ],
+      ['u1', 'a1', 'ctor', 'str'],
+    ],
     ['an empty list', [], []],
   ])('%s', (_name, messages, expected) => {
     expect(order(messages)).toEqual(expected);

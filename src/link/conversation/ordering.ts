@@ -5,7 +5,8 @@ export type OrderingOptions<M> = { timestampOf(message: M): number | undefined }
 const ROLE_RANK: Readonly<Record<string, number>> = { user: 0, assistant: 1 };
 
 function roleRank(role: unknown): number {
-  return typeof role === 'string' && role in ROLE_RANK ? ROLE_RANK[role] : 2;
+  // Own keys only: a role word such as "constructor" must not reach the object's prototype.
+  return typeof role === 'string' && Object.prototype.hasOwnProperty.call(ROLE_RANK, role) ? ROLE_RANK[role] : 2;
 }
 
 /**
