@@ -1,8 +1,9 @@
-import { hasField, numberOr, readsTrue, recordsOf, textOf, type FrameRecord } from './frameValues';
+import { hasField, isRecord, numberOr, readsTrue, recordsOf, textOf, type FrameRecord } from './frameValues';
 import type { AttachmentRecord, CommittedMessage, ConversationState, LiveTurn, SessionInfo } from './state';
+import { sameListOr, sameRecordOr } from './unchanged';
 
 function withSession(session: SessionInfo | null, patch: Partial<SessionInfo>): SessionInfo | null {
-  return session ? { ...session, ...patch } : null;
+  return session ? sameRecordOr(session, { ...session, ...patch }) : null;
 }
 
 function withLive(state: ConversationState, live: LiveTurn): ConversationState {
@@ -103,7 +104,7 @@ export function endTurn(state: ConversationState, frame: FrameRecord): Conversat
     ...(text ? { text, cut: false } : null),
   };
   const session = withSession(state.session, { phase: 'idle', runningTurnId: '', canInterrupt: false });
-  return { ...state, session, live: ended };
+  return { ...state, session, live: sameRecordOr(live, ended) };
 }
 
 function answerOfTurn(history: readonly CommittedMessage[], turnId: string): CommittedMessage | undefined {
@@ -144,13 +145,20 @@ export function liveAfterContext(
     };
   }
   if (!live) return null;
-  return {
+  const cards = live.interactiveUi ?? [];
+  // A run-state frame that repeats what the turn shows keeps the turn record, so its rows need no rebuild.
+  return sameRecordOr(live, {
     ...live,
-    interactiveUi: Array.isArray(frame.interactiveUi) ? frame.interactiveUi : (live.interactiveUi ?? []),
+    interactiveUi: Array.isArray(frame.interactiveUi) ? sameListOr(cards, frame.interactiveUi) : cards,
     ...(hasField(frame, 'tool') ? { tool: textOf(frame.tool), toolId: textOf(frame.toolId) } : null),
     ...(hasField(frame, 'steps') ? { steps: Math.max(live.steps, numberOr(frame.steps, 0)) } : null),
-    ...(Array.isArray(frame.todos) ? { todos: frame.todos } : null),
-    ...(hasField(frame, 'progress') ? { progress: frame.progress } : null),
+    ...(Array.isArray(frame.todos) ? { todos: sameListOr(live.todos, frame.todos) } : null),
+    ...(hasField(frame, 'progress') ? { progress: sameProgressOr(live.progress, frame.progress) } : null),
     ...(hasField(frame, 'turnStartedAt') ? { turnStartedAt: frame.turnStartedAt } : null),
-  };
+  });
+}
+
+/** The held progress note when the frame's says the same, else the frame's. */
+export function sameProgressOr(held: unknown, next: unknown): unknown {
+  return isRecord(held) && isRecord(next) ? sameRecordOr(held, next) : next;
 }

@@ -40,8 +40,9 @@ describe('approvals', () => {
     expect(ids(next.unconfirmed)).toEqual(unconfirmedIds);
   });
 
-  test('a context without a prompt list empties the prompts', () => {
-    expect(fold(listed, context()).prompts).toEqual([]);
+  test('a context without a prompt list empties the prompts and the unconfirmed marks', () => {
+    const unsure = fold(busy, { type: 'disconnected' });
+    expect(fold(unsure, context())).toMatchObject({ prompts: [], unconfirmed: {} });
   });
 
   test.each<[string, boolean, string]>([

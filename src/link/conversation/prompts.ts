@@ -1,5 +1,6 @@
 import { withNotice, NOTICE_TEXT } from './notices';
 import { isFiniteNumber, isRecord, readsTrue, textOf, type FrameRecord } from './frameValues';
+import { sameListOr } from './unchanged';
 import { EMPTY_IDS, type Clarification, type ConversationState, type Prompt, type RequestIdSet } from './state';
 
 const REVIEW_IDENTITY = ['sessionId', 'turnId', 'phaseRevision', 'requestRevision', 'reviewId'] as const;
@@ -65,8 +66,8 @@ export function promptsUpdated(state: ConversationState, frame: FrameRecord): Co
   const sessionId = textOf(frame.sessionId);
   if (state.session && sessionId && sessionId !== state.session.id) return state;
   const incoming = promptsOf(frame.prompts);
-  if (incoming.length === 0 && state.prompts.length === 0) return state;
-  return { ...state, prompts: mergePrompts(incoming, state.prompts) };
+  const prompts = sameListOr(state.prompts, mergePrompts(incoming, state.prompts));
+  return prompts === state.prompts ? state : { ...state, prompts };
 }
 
 export type PromptSlice = Pick<ConversationState, 'prompts' | 'answering' | 'unconfirmed'>;
@@ -75,13 +76,13 @@ export type PromptSlice = Pick<ConversationState, 'prompts' | 'answering' | 'unc
 export function promptsAfterContext(held: PromptSlice, frame: FrameRecord): PromptSlice {
   const listed = Array.isArray(frame.prompts);
   const incoming = promptsOf(frame.prompts);
-  const prompts = mergePrompts(incoming, held.prompts);
+  const prompts = sameListOr(held.prompts, mergePrompts(incoming, held.prompts));
   const clarificationIds = new Set(
     [...held.prompts, ...incoming].filter(isClarification).map((prompt) => prompt.requestId),
   );
   const heldIds = new Set(held.prompts.map((prompt) => prompt.requestId));
   const answering = withoutIds(held.answering, (id) => clarificationIds.has(id) || (listed && heldIds.has(id)));
-  let unconfirmed: RequestIdSet = EMPTY_IDS;
+  let unconfirmed: RequestIdSet = Object.keys(held.unconfirmed).length === 0 ? held.unconfirmed : EMPTY_IDS;
   if (listed) {
     const listedIds = new Set(incoming.map((prompt) => prompt.requestId));
     const moved = Object.keys(held.answering).filter((id) =>

@@ -84,6 +84,18 @@ describe('a task recorded from the desktop', () => {
 
 describe('an action that changes nothing returns the very same record', () => {
   const live = start(running('t1', { prompts: [] }), frame('tool.done', {}));
+  const runState = frame('session.state', {
+    sessionId: 's1',
+    phase: 'running',
+    runningTurnId: 't1',
+    queueLength: 1,
+    progress: { kind: 'tool', label: 'bash' },
+    tool: 'bash',
+    steps: 1,
+    todos: [],
+    prompts: [],
+    features: ['upload'],
+  });
   const cases: [string, ConversationState, ConversationAction][] = [
     ['a delta without text', live, frame('assistant.delta', { turnId: 't1', text: '' })],
     ['a final text that is already shown', fold(live, frame('assistant.final', { text: 'x' })), frame('assistant.final', { text: 'x' })],
@@ -100,6 +112,8 @@ describe('an action that changes nothing returns the very same record', () => {
     ['a switch on an empty view', initialConversation(), { type: 'switching' }],
     ['the same owner key', start({ type: 'connected', ownerKey: OWNER }), { type: 'connected', ownerKey: OWNER }],
     ['the same lists again', start(frame('sessions.list', { sessions: [] })), frame('sessions.list', { sessions: [] })],
+    ['the same turn end again', fold(live, frame('turn.ended', { status: 'interrupted' })), frame('turn.ended', { status: 'interrupted' })],
+    ['a run state that repeats what is shown', fold(live, runState), runState],
   ];
 
   test.each(cases)('%s', (_name, state, action) => {
@@ -114,7 +128,8 @@ describe('an action that changes nothing returns the very same record', () => {
       expect(next[slice]).toBe(held[slice]);
     }
     const again = fold(held, context({ recent: held.history, prompts: [], features: ['upload'] }));
-    expect(again.history).toBe(held.history);
-    expect(again.desktopFeatures).toBe(held.desktopFeatures);
+    for (const slice of ['history', 'prompts', 'desktopFeatures', 'session', 'unconfirmed'] as const) {
+      expect(again[slice]).toBe(held[slice]);
+    }
   });
 });

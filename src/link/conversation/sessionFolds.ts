@@ -1,6 +1,6 @@
 import { captureFullText, restoreFullTexts } from './fullTexts';
 import { isFiniteNumber, isRecord, listOf, readsTrue, recordsOf, textOf, type FrameRecord } from './frameValues';
-import { liveAfterContext } from './liveTurn';
+import { liveAfterContext, sameProgressOr } from './liveTurn';
 import { withNotice, NOTICE_TEXT } from './notices';
 import { orderCommittedMessages } from './ordering';
 import { answersUnconfirmed, promptsAfterContext } from './prompts';
@@ -47,6 +47,13 @@ function timestampOf(message: CommittedMessage): number | undefined {
   return isFiniteNumber(message.ts) ? message.ts : undefined;
 }
 
+/** The held session record when the frame describes it unchanged. */
+function sessionAfterContext(held: SessionInfo | null, next: SessionInfo): SessionInfo {
+  if (!held) return next;
+  const progress = sameProgressOr(held.progress, next.progress) as SessionInfo['progress'];
+  return sameRecordOr(held, progress === next.progress ? next : { ...next, progress });
+}
+
 /** A session other than the held one starts its view from nothing. */
 function startsOtherSession(state: ConversationState, frame: FrameRecord): boolean {
   if (!state.session) return false;
@@ -63,7 +70,7 @@ export function foldSessionContext(state: ConversationState, frame: FrameRecord)
   const restored = restoreFullTexts(recent, fullText);
   const history = sameListOr(state.history, orderCommittedMessages(restored, { timestampOf }));
 
-  const session = sessionInfoOf(frame);
+  const session = sessionAfterContext(otherSession ? null : state.session, sessionInfoOf(frame));
   const idle = session.runningTurnId === '' && session.phase === 'idle';
   const live = liveAfterContext(heldLive, history, frame);
   const pending = reconcileTasks(otherSession ? [] : state.pending, history, idle, session.queueLength);
