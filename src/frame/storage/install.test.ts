@@ -47,8 +47,11 @@ function startWith(globals: Globals, vault: { key: string | null; fails?: boolea
         },
       },
     }));
+    // Each start needs its own module registry, which only require reaches.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     require('./install');
     storage = (require('./appStorage') as typeof import('./appStorage')).appStorage;
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   const installed: Globals = { crypto: scope.crypto, TextDecoder: scope.TextDecoder };
   for (const [name, descriptor] of saved) {
