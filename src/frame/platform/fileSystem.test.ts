@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 
 import { createNodeFileSystem, type NodeFileSystem } from '../../../test/support/nodeFileSystem';
-import { READ_PIECE_BYTES } from './fileSystem';
+import { fileSystem, READ_PIECE_BYTES } from './fileSystem';
 
 let disk: NodeFileSystem;
 beforeEach(() => {
@@ -28,5 +28,66 @@ describe('whole-file reads and digests go piece by piece', () => {
     const uri = disk.join(disk.cacheFolder(), 'missing.bin');
     await expect(disk.readAll(uri)).rejects.toThrow();
     await expect(disk.sha256(uri)).rejects.toThrow();
+  });
+});
+
+// expo-file-system at its package boundary: files by uri in memory, with handles that read at an offset.
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, Uint8Array>();
+  const handles = { opened: 0, closed: 0 };
+  class File {
+    uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    get size() {
+      return files.get(this.uri)?.length ?? 0;
+    }
+    lastModified = null;
+    modificationTime = null;
+    create() {
+      files.set(this.uri, new Uint8Array(0));
+    }
+    write(bytes: Uint8Array) {
+      files.set(this.uri, Uint8Array.from(bytes));
+    }
+    open() {
+      const data = files.get(this.uri);
+      if (!data) throw new Error('no such file');
+      handles.opened += 1;
+      return {
+        offset: 0 as number | null,
+        readBytes(length: number) {
+          const from = this.offset ?? 0;
+          const out = data.slice(from, from + length);
+          this.offset = from + out.length;
+          return out;
+        },
+        close() {
+          handles.closed += 1;
+        },
+      };
+    }
+  }
+  return { File, Directory: class {}, Paths: {}, FileMode: { ReadOnly: 'r' }, __files: files, __handles: handles };
+});
+
+describe('the phone module over expo-file-system', () => {
+  const expoFs = jest.requireMock('expo-file-system') as { __handles: { opened: number; closed: number } };
+
+  test('writes bytes, then reads and hashes them back piece by piece at their offsets, closing every handle', async () => {
+    const content = randomBytes(2 * READ_PIECE_BYTES + 5);
+    const uri = 'file:///cache/upload.bin';
+    fileSystem.writeBytes(uri, content);
+    expect(fileSystem.stat(uri)).toMatchObject({ exists: true, size: content.length });
+    expect(Buffer.from(await fileSystem.readAll(uri)).equals(content)).toBe(true);
+    expect(await fileSystem.sha256(uri)).toBe(createHash('sha256').update(content).digest('hex'));
+    expect(Buffer.from(fileSystem.readChunk(uri, READ_PIECE_BYTES, 5)).equals(content.subarray(READ_PIECE_BYTES, READ_PIECE_BYTES + 5))).toBe(true);
+    expect(expoFs.__handles.opened).toBeGreaterThan(0);
+    expect(expoFs.__handles.closed).toBe(expoFs.__handles.opened);
+    await expect(fileSystem.readAll('file:///cache/missing.bin')).rejects.toThrow();
   });
 });
