@@ -8,6 +8,7 @@ import { startServiceDouble, type ServiceDouble } from '../../../test/peers/serv
 import { createVirtualTimers, type VirtualTimers } from '../../../test/support/virtualTimers';
 import { waitFor } from '../../../test/support/waitFor';
 
+import * as digests from '../files/sha256';
 import { toDesktop } from '../protocol/toDesktop';
 import { fileErrorText } from './errorText';
 import { createFileReceiver, type FileAnswer, type FileReceiver } from './receiver';
@@ -121,12 +122,15 @@ describe('checks on the joined file', () => {
     expect(timers.pending()).toBe(0);
   });
 
-  test('999 joined bytes against 1,000 announced answer FILE_INCOMPLETE', async () => {
+  test('999 joined bytes against 1,000 announced answer FILE_INCOMPLETE without computing the digest', async () => {
+    const digest = jest.spyOn(digests, 'sha256HexInPieces');
     served.files.set('art_999', { name: 'a.bin', bytes: Buffer.alloc(999, 1) });
     served.plan({ bytes: 1000 });
     const requestId = request('art_999');
     await waitFor(() => answers.some((answer) => answer.error));
     expect(answers).toEqual([{ requestId, progress: 0 }, { requestId, error: 'FILE_INCOMPLETE' }]);
+    expect(digest).not.toHaveBeenCalled();
+    digest.mockRestore();
   });
 });
 
