@@ -31,7 +31,8 @@ export function CodeBlock({ lang, code, selectable = true }: CodeBlockProps) {
   }, []);
 
   const copy = async () => {
-    const ok = await copyText(code);
+    // A clipboard failure only shows as the failed result, never as an error.
+    const ok = await copyText(code).catch(() => false);
     if (!mounted.current) return;
     if (ok) lightImpact();
     setResult(ok ? 'done' : 'failed');

@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { GestureGuard } from '../../frame/kit';
 import { LIGHT } from '../../frame/theme';
 import { LocaleContext, type LocaleValue } from '../../i18n';
 import { fittedWidths } from './TableView';
@@ -153,7 +154,7 @@ describe('CodeBlock', () => {
 
   test.each<[string, () => void]>([
     ['answers false', () => copyText.mockResolvedValue(false)],
-    ['fails', () => copyText.mockResolvedValue(false)],
+    ['fails', () => copyText.mockRejectedValue(new Error('clipboard denied'))],
   ])('a clipboard that %s shows the failure without a haptic', async (_name, arrange) => {
     arrange();
     render(<CodeBlock lang="" code="x" />);
@@ -258,7 +259,7 @@ describe('tables', () => {
 
   test('the table scrolls sideways inside the gesture guard and claims touches that start on it', () => {
     render(<Markdown text={text} />);
-    const scroll = screen.UNSAFE_getByType(ScrollView);
+    const scroll = screen.UNSAFE_getByType(GestureGuard).findByType(ScrollView);
     expect(scroll.props.horizontal).toBe(true);
     expect(scroll.props.nestedScrollEnabled).toBe(true);
     // Before the first layout the natural widths are used and no scroll bar shows.

@@ -1,0 +1,28 @@
+import * as Haptics from 'expo-haptics';
+
+import { lightImpact } from './haptics';
+
+jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(), ImpactFeedbackStyle: { Light: 'light' } }));
+
+const impactAsync = Haptics.impactAsync as jest.Mock;
+
+describe('lightImpact', () => {
+  test.each<[string, () => void]>([
+    ['plays a light impact', () => impactAsync.mockResolvedValue(undefined)],
+    ['ignores a rejected impact', () => impactAsync.mockRejectedValue(new Error('no motor'))],
+    [
+      'ignores a throwing call',
+      () =>
+        impactAsync.mockImplementation(() => {
+          throw new Error('no module');
+        }),
+    ],
+  ])('%s', async (_name, arrange) => {
+    impactAsync.mockReset();
+    arrange();
+    expect(() => lightImpact()).not.toThrow();
+    // Let a rejected promise settle, so an unhandled rejection would fail the test.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(impactAsync).toHaveBeenCalledWith('light');
+  });
+});
