@@ -1,6 +1,6 @@
 // The doubles load first: they make undici safe to load in jest.
 import { startDesktopDouble, type DesktopDouble } from './desktop';
-import { RELAY_PATH, startServiceDouble, type ServiceDouble } from './service';
+import { RELAY_PATH, startServiceDouble, type GrantView, type ServiceDouble } from './service';
 import { postJson } from '../../src/link/http/serviceReply';
 import { parsePairingCode } from '../../src/link/pairing/pairingCode';
 import { nodeFetch, NodeWebSocket } from '../support/net';
@@ -179,14 +179,17 @@ test('a command streams a whole turn, every frame stamped with one epoch and a g
 });
 
 test.each([
-  [4001, (grantId: string) => service.endGrant(grantId)],
+  [4001, (grant: GrantView) => service.endGrant(grant.grantId)],
+  [4002, (grant: GrantView) => service.signOutAccount(String(grant.accountId))],
   [4403, () => service.suspend(true)],
   [4000, () => service.closePhones(4000)],
+  // A plain drop reaches the phone as an abnormal close.
+  [1006, () => service.dropPhones()],
 ])('the relay closes a live socket with %i', async (code, act) => {
-  const grant = service.createGrant({ deviceId: DEVICE_ID, approved: true });
+  const grant = service.createGrant({ deviceId: DEVICE_ID, approved: true, accountId: service.addAccount() });
   const link = openRelay(relayUrl(service.origin, grant.grantId, grant.mobileToken));
   await waitFor(() => link.frames.length === 3, { what: 'the greeting' });
-  act(grant.grantId);
+  act(grant);
   await waitFor(() => link.closes.length > 0, { what: 'the close' });
   expect(link.closes).toEqual([code]);
 });
