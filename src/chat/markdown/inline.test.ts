@@ -247,3 +247,139 @@ describe('sandboxName', () => {
     expect(sandboxName(href)).toBe(expected);
   });
 });
+
+// The grammar read as plain regular expressions, tried at every position in order. Slow but
+// obviously right; the scanner above must agree with it on every text.
+const REFERENCE: [string, RegExp][] = [
+  ['code', /(`+)([^`]|[^`][\s\S]*?[^`])\1(?!`)/y],
+  ['link', /\[([^\]\n\r]+)\]\(\s*<?([^\s)>]+)>?(?:\s+"[^"]*")?\s*\)/y],
+  ['strong', /\*\*(\S|\S[\s\S]*?\S)\*\*/y],
+  ['strike', /~~(\S|\S[\s\S]*?\S)~~/y],
+  ['em', /\*([^\s*]|[^\s*][^*\n\r]*[^\s*])\*/y],
+  ['em_', /(^|[^A-Za-z0-9_])_([^\s_]|[^\s_][^_\n\r]*[^\s_])_(?![A-Za-z0-9_])/y],
+  ['url', /https?:\/\/[^\s<>"'`]+/y],
+  ['strong_', /(^|[^A-Za-z0-9_])__(\S|\S[\s\S]*?\S)__(?![A-Za-z0-9_])/y],
+  ['image', /!\[([^\]\n\r]*)\]\(\s*<?([^\s)>]+)>?(?:\s+"[^"]*")?\s*\)/y],
+];
+
+type Ref = string | { key: string; kind: string; press?: string; content: string | Ref[] };
+
+function reference(s: string, prefix = 'i', inLabel = false): Ref[] {
+  const out: Ref[] = [];
+  let count = 0;
+  let plainFrom = 0;
+  let p = 0;
+  const push = (at: number, node: Ref, end: number) => {
+    if (at > plainFrom) out.push(s.slice(plainFrom, at));
+    out.push(node);
+    p = plainFrom = end;
+  };
+  scan: while (p < s.length) {
+    for (const [name, rx] of REFERENCE) {
+      rx.lastIndex = p;
+      const m = rx.exec(s);
+      if (m === null) continue;
+      const key = `${prefix}-${count + 1}`;
+      const code = (content: string): Ref => ({ key: key + 'c', kind: 'code', content });
+      if (name === 'url') {
+        const short = trimUrl(m[0]);
+        if (inLabel || /^https?:\/\/$/.test(short)) {
+          p += short.length;
+          continue scan;
+        }
+        count++;
+        push(p, { key, kind: 'link', press: 'url ' + short, content: short }, p + short.length);
+        continue scan;
+      }
+      count++;
+      const end = p + m[0].length;
+      if (name === 'code') {
+        const c = m[2];
+        const trimmed = c.length >= 2 && c[0] === ' ' && c[c.length - 1] === ' ' && !c.includes('\n');
+        push(p, { key, kind: 'code', content: trimmed ? c.slice(1, -1) : c }, end);
+      } else if (name === 'strong' || name === 'strike' || name === 'em') {
+        const kind = name === 'strong' ? 'bold' : name === 'em' ? 'italic' : 'strike';
+        push(p, { key, kind, content: reference(m[1], key, inLabel) }, end);
+      } else if (name === 'em_' || name === 'strong_') {
+        const kind = name === 'em_' ? 'italic' : 'bold';
+        push(p + m[1].length, { key, kind, content: reference(m[2], key, inLabel) }, end);
+      } else if (name === 'link') {
+        const [, label, target] = m;
+        const href = inLabel ? null : safeHref(target);
+        let node: Ref;
+        if (href !== null) node = { key, kind: 'link', press: 'url ' + href, content: reference(label, key, true) };
+        else if (/^sandbox:/i.test(target)) {
+          node = { key, kind: 'plain', content: label.trim() === target ? sandboxName(target) : reference(label, key, true) };
+        } else if (label.trim() === target) node = { key, kind: 'code', content: target };
+        else node = { key, kind: 'plain', content: [...reference(label, key, true), ' ', code(target)] };
+        push(p, node, end);
+      } else {
+        const alt = m[1].trim();
+        const target = m[2];
+        const node: Ref =
+          !inLabel && /^https:\/\/\S+$/i.test(target)
+            ? { key, kind: 'link', press: `image ${target} ${alt}`, content: '🖼 ' + (alt || 'T(图片)') }
+            : { key, kind: 'plain', content: alt ? [alt + ' ', code(target)] : [code(target)] };
+        push(p, node, end);
+      }
+      continue scan;
+    }
+    p++;
+  }
+  if (plainFrom < s.length) out.push(s.slice(plainFrom));
+  return out;
+}
+
+describe('inline agrees with the grammar read as regular expressions', () => {
+  const pressed: string[] = [];
+  const recording: MarkdownEnv = {
+    ...env,
+    openUrl: (href) => pressed.push('url ' + href),
+    openImage: (src, alt) => pressed.push(`image ${src} ${alt}`),
+  };
+  const actual = (pieces: readonly InlinePiece[]): Ref[] =>
+    pieces.map((piece) => {
+      if (typeof piece === 'string') return piece;
+      pressed.length = 0;
+      piece.onPress?.();
+      const press = pressed[0];
+      const content = typeof piece.content === 'string' ? piece.content : actual(piece.content);
+      return press !== undefined
+        ? { key: piece.key, kind: piece.kind, press, content }
+        : { key: piece.key, kind: piece.kind, content };
+    });
+  // Plain text may be split differently; only its characters matter.
+  const merged = (pieces: readonly Ref[]): Ref[] => {
+    const out: Ref[] = [];
+    for (const piece of pieces) {
+      const last = out.length - 1;
+      if (typeof piece !== 'string') {
+        out.push({ ...piece, content: typeof piece.content === 'string' ? piece.content : merged(piece.content) });
+      } else if (typeof out[last] === 'string') out[last] += piece;
+      else if (piece !== '') out.push(piece);
+    }
+    return out;
+  };
+
+  const TOKENS = [
+    '*', '**', '***', '_', '__', '___', '~', '~~', '`', '``', '```', '[', ']', '](', '(', ')', '<', '>', '!',
+    '![', ' ', '  ', '\n', '\t', 'a', 'b', 'x_y', '1', 'h', 'https://', 'http://', 'HTTPS://', 'https://a.b',
+    'mailto:x', 'tel:1', 'sandbox:/a/b', 'javascript:x', '"', "'", '.', '。', '）', '|', ':', '\u00a0',
+  ];
+
+  test('on 8,000 random texts', () => {
+    let seed = 12345;
+    const rnd = () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed / 0x7fffffff;
+    };
+    for (let i = 0; i < 8000; i++) {
+      let text = '';
+      const count = Math.floor(rnd() * 24);
+      for (let j = 0; j < count; j++) text += TOKENS[Math.floor(rnd() * TOKENS.length)];
+      const got = merged(actual(inline(text, recording)));
+      const want = merged(reference(text));
+      if (JSON.stringify(got) !== JSON.stringify(want)) expect({ text, got }).toEqual({ text, got: want });
+    }
+  });
+});

@@ -17,3 +17,35 @@ describe('plainPreview', () => {
     expect(plainPreview(text)).toBe(expected);
   });
 });
+
+describe('plainPreview agrees with its steps read as regular expressions', () => {
+  const reference = (text: string) =>
+    text
+      .replace(/```[\s\S]*?```/g, ' ')
+      .replace(/^\s*\|?[\s:|-]+\|[\s:|-]*$/gm, ' ')
+      .replace(/\|/g, ' ')
+      .replace(/^\s{0,3}(?:#{1,6}|>|-|\*|\+|\d+[.)])\s+/gm, '')
+      .replace(/[*_~`]+/g, '')
+      .replace(/!?\[([^\]]*)\]\([^)]*\)/g, '$1')
+      .replace(/\s+/g, ' ')
+      .trim();
+  const TOKENS = [
+    '|', '-', ':', ' ', '\n', '\n\n', '\t', 'a', 'x y', '```', '#', '>', '1.', '2)', '*', '_', '~', '`', '[', ']',
+    '(', ')', '!', '|-|', '---',
+  ];
+
+  test('on 20,000 random texts', () => {
+    let seed = 3;
+    const rnd = () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed / 0x7fffffff;
+    };
+    for (let i = 0; i < 20000; i++) {
+      let text = '';
+      const count = Math.floor(rnd() * 20);
+      for (let j = 0; j < count; j++) text += TOKENS[Math.floor(rnd() * TOKENS.length)];
+      const preview = plainPreview(text);
+      if (preview !== reference(text)) expect({ text, preview }).toEqual({ text, preview: reference(text) });
+    }
+  });
+});
