@@ -1,6 +1,8 @@
 // The loopback peers load first: they make undici safe to load in jest.
 import { startRelayLink, TEST_DEVICE_ID, type RelayLink } from '../../../test/peers/relayLink';
+import { nodeFetch } from '../../../test/support/net';
 import { settle, waitFor } from '../../../test/support/waitFor';
+import { Response as NodeResponse } from 'undici';
 import { GRANT_STORAGE_KEY, RENEW_ON_OPEN_AFTER_MS } from './client';
 
 const ROUNDS = 200;
@@ -26,7 +28,21 @@ afterEach(async () => {
 });
 
 test(`after each of ${ROUNDS} random drops the link is online again with exactly one socket`, async () => {
-  link = await startRelayLink();
+  // Renewals still on their way (body read included). A renewal round waits until there are none:
+  // otherwise its open joins one of them instead of making the renewal that the round cuts.
+  let renewalsInFlight = 0;
+  const countingFetch = (async (input: string, init?: RequestInit) => {
+    if (!String(input).endsWith(REFRESH)) return nodeFetch(input, init);
+    renewalsInFlight += 1;
+    try {
+      const response = await nodeFetch(input, init);
+      const text = await response.text();
+      return new NodeResponse(text, { status: response.status });
+    } finally {
+      renewalsInFlight -= 1;
+    }
+  }) as unknown as typeof fetch;
+  link = await startRelayLink({ client: { fetchImpl: countingFetch } });
   const random = seededRandom(20270101);
   const pick = (count: number) => Math.floor(random() * count);
   const cutRenewal = seededRandom(7);
@@ -75,6 +91,7 @@ test(`after each of ${ROUNDS} random drops the link is online again with exactly
       case 'renewal':
         // Only the clock moves (no timer runs while online): the next open renews, and the socket
         // drops while that renewal is on its way; now and then the renewal's own connection is cut.
+        await waitFor(() => renewalsInFlight === 0, { what: 'no renewal on its way' });
         link.timers.advance(RENEW_ON_OPEN_AFTER_MS + 1);
         link.service.override(
           REFRESH,

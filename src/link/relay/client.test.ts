@@ -1,5 +1,6 @@
 // The loopback peers load first: they make undici safe to load in jest.
 import { startRelayLink, TEST_DEVICE_ID, type RelayLink } from '../../../test/peers/relayLink';
+import type { ReplySpec } from '../../../test/peers/service';
 import { settle, waitFor } from '../../../test/support/waitFor';
 import { createTrustStore } from '../pairing/trustStore';
 import { GRANT_STORAGE_KEY, MESSAGES } from './client';
@@ -334,6 +335,33 @@ describe('resume', () => {
     await settle();
     expect(link.service.requestsTo('/api/mobile/grant/refresh')).toHaveLength(1);
   });
+
+  test('a grant exactly 6 hours old does not renew on open', async () => {
+    await resumedOnline({ savedAt: link.timers.now() - SIX_HOURS });
+    await settle();
+    expect(link.service.requestsTo('/api/mobile/grant/refresh')).toHaveLength(0);
+  });
+
+  test.each([
+    ['denied', { status: 403, body: { ok: false, code: 'GRANT_DENIED' } }],
+    ['dead', { status: 401, body: { ok: false, code: 'GRANT_TOKEN_INVALID' } }],
+    ['signin', { status: 401, body: { ok: false, code: 'ACCOUNT_SIGN_IN_REQUIRED' } }],
+    ['suspended', { status: 403, body: { ok: false, code: 'MOBILE_COMMAND_SUSPENDED' } }],
+  ] as const)('a renewal on open answered %s is not acted on', async (_name, reply: ReplySpec) => {
+    link.service.override('/api/mobile/grant/refresh', reply);
+    const grantId = await resumedOnline({ savedAt: link.timers.now() - SIX_HOURS - 1 });
+    const token = link.client.grant()?.mobileToken;
+    await waitFor(() => link.service.requestsTo('/api/mobile/grant/refresh').length === 1, { what: 'the renewal on open' });
+    await settle();
+    expect(link.statuses.at(-1)).toEqual({ phase: 'online', message: '' });
+    expect(storedGrant()?.mobileToken).toBe(token);
+    // Nor does it set the suspended mark: the next close takes the ordinary back-off without a renewal.
+    link.service.closePhones(1000, { grantId });
+    expect(await link.nextRetry()).toBe(1000);
+    expect(link.statuses.at(-1)).toEqual({ phase: 'reconnecting', message: MESSAGES.reconnecting });
+    expect(link.service.requestsTo('/api/mobile/grant/refresh')).toHaveLength(1);
+    await link.online();
+  });
 });
 
 describe('incoming frames', () => {
@@ -468,20 +496,37 @@ describe('send, leave, stop and authorized calls', () => {
     const token = link.client.grant()?.mobileToken;
     await link.client.authorizedPost('/api/mobile/push/register', { pushToken: 'x' });
     await link.client.authorizedPost('/api/mobile/push/register', { deviceId: 'd2', grantId: 'g2', token: 't2' });
-    expect(link.service.requestsTo('/api/mobile/push/register').map((request) => request.body)).toEqual([
+    const posts = link.service.requestsTo('/api/mobile/push/register');
+    expect(posts.map((request) => request.body)).toEqual([
       { deviceId: TEST_DEVICE_ID, grantId, token, pushToken: 'x' },
       { deviceId: 'd2', grantId: 'g2', token: 't2' },
     ]);
+    // The grant fields lead and an override keeps its place in the body.
+    expect(posts.map((request) => Object.keys(JSON.parse(request.raw) as object))).toEqual([
+      ['deviceId', 'grantId', 'token', 'pushToken'],
+      ['deviceId', 'grantId', 'token'],
+    ]);
+    expect(posts[0].headers['content-type']).toBe('application/json');
   });
 });
 
 describe('the token stays out of sight', () => {
   test('a grant whose URL cannot make a socket fails quietly and retries', async () => {
     const secret = 'mt_secret_token_value';
-    storeGrant({ url: 'http://[bad', grantId: 'g1', mobileToken: secret });
-    expect(() => link.client.resume()).not.toThrow();
-    expect(link.client.phase()).toBe('reconnecting');
-    expect(link.timers.pendingDelays()).toEqual([1000]);
-    expect(JSON.stringify(link.statuses)).not.toContain(secret);
+    const consoles = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
+      jest.spyOn(console, name).mockImplementation(() => undefined),
+    );
+    try {
+      storeGrant({ url: 'http://[bad', grantId: 'g1', mobileToken: secret });
+      expect(() => link.client.resume()).not.toThrow();
+      expect(link.client.phase()).toBe('reconnecting');
+      expect(link.timers.pendingDelays()).toEqual([1000]);
+      link.timers.runNext();
+      expect(link.timers.pendingDelays()).toEqual([2000]);
+      expect(JSON.stringify(link.statuses)).not.toContain(secret);
+      expect(JSON.stringify(consoles.map((spy) => spy.mock.calls))).not.toContain(secret);
+    } finally {
+      for (const spy of consoles) spy.mockRestore();
+    }
   });
 });

@@ -34,6 +34,7 @@ describe('the policy on its own', () => {
   test.each([
     ['waiting, denied', { active: false, closes: 5 }, 'denied', { kind: 'end', message: MESSAGES.denied, forgetTrust: true }],
     ['waiting, signin is ignored', { active: false, closes: 5 }, 'signin', { kind: 'retry', delayMs: 2000, reconnectMessage: null }],
+    ['waiting keeps the suspended mark for after approval', { active: false, closes: 1, suspended: true }, null, { kind: 'retry', delayMs: 2000, reconnectMessage: null, suspended: true }],
     ['waiting, at the limit', { active: false, closes: 31, approvalWait: 90_000 }, null, { kind: 'end', message: MESSAGES.approvalTimeout }],
     ['account, below its limit', { active: false, account: true, closes: 31, approvalWait: 90_000 }, null, { kind: 'retry', delayMs: 4000, approvalWait: 94_000 }],
     ['account, at its limit', { active: false, account: true, closes: 84, approvalWait: 302_000 }, null, { kind: 'end', message: MESSAGES.accountApprovalTimeout }],
@@ -112,9 +113,9 @@ describe('over the wire', () => {
     link.client.adopt({ url: link.service.origin, grantId: grant.grantId, mobileToken: grant.mobileToken, pending: true, trustKey: 'desk-9' });
     expect(trust.read('desk-9')).not.toBeNull();
     const { delays, renewedAt } = await retriesUntilEnded();
-    expect(delays).toHaveLength(83);
+    expect(delays).toEqual([...Array(15).fill(2000), ...Array(68).fill(4000)]);
     expect(delays.reduce((sum, delay) => sum + delay, 0)).toBe(302_000);
-    expect(renewedAt).toHaveLength(16);
+    expect(renewedAt).toEqual(Array.from({ length: 16 }, (_, index) => 5 * (index + 1)));
     expect(link.statuses.at(-1)).toEqual({ phase: 'ended', message: MESSAGES.accountApprovalTimeout });
     expect(trust.read('desk-9')).toBeNull();
   }, 30_000);
@@ -209,6 +210,27 @@ describe('over the wire', () => {
     expect(refreshCount()).toBe(3);
     expect(link.statuses.at(-1)).toEqual({ phase: 'reconnecting', message: MESSAGES.reconnecting });
     await link.nextRetry();
+    await link.online();
+  });
+
+  test('while suspended a refused open renews too and the link stays "reconnecting" with the suspended text', async () => {
+    await resumedOnline();
+    link.service.suspend(true);
+    await waitFor(() => link.timers.pending() === 1 && link.sockets.live() === 0, { what: 'the suspension wait' });
+    const from = link.statuses.length - 1;
+    link.service.refuseOpens(2);
+    for (let retry = 1; retry <= 2; retry += 1) {
+      link.timers.runNext();
+      await waitFor(() => refreshCount() === 1 + retry && link.timers.pending() === 1 && link.sockets.live() === 0, {
+        what: `the wait after refused open ${retry}`,
+      });
+      expect(link.timers.pendingDelays()).toEqual([60_000]);
+    }
+    expect(link.statuses.slice(from)).toEqual(
+      Array(3).fill({ phase: 'reconnecting', message: MESSAGES.suspended }),
+    );
+    link.service.suspend(false);
+    link.timers.runNext();
     await link.online();
   });
 
