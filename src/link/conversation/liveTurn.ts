@@ -6,6 +6,24 @@ function withSession(session: SessionInfo | null, patch: Partial<SessionInfo>): 
   return session ? sameRecordOr(session, { ...session, ...patch }) : null;
 }
 
+/** A running turn with nothing shown yet; callers give what they know of it. */
+export function newLiveTurn(fields: Partial<LiveTurn> & { turnId: string }): LiveTurn {
+  return {
+    commandId: '',
+    userText: '',
+    files: 0,
+    attachments: null,
+    text: '',
+    status: 'running',
+    tool: '',
+    toolId: '',
+    steps: 0,
+    todos: [],
+    interactiveUi: null,
+    ...fields,
+  };
+}
+
 function withLive(state: ConversationState, live: LiveTurn): ConversationState {
   return { ...state, live };
 }
@@ -29,20 +47,13 @@ function startedAttachments(state: ConversationState, frame: FrameRecord): reado
 
 export function startTurn(state: ConversationState, frame: FrameRecord): ConversationState {
   const turnId = textOf(frame.turnId);
-  const live: LiveTurn = {
+  const live = newLiveTurn({
     turnId,
     commandId: textOf(frame.commandId),
     userText: textOf(frame.userText),
     files: numberOr(frame.files, 0),
     attachments: startedAttachments(state, frame),
-    text: '',
-    status: 'running',
-    tool: '',
-    toolId: '',
-    steps: 0,
-    todos: [],
-    interactiveUi: null,
-  };
+  });
   const session = withSession(state.session, { phase: 'running', runningTurnId: turnId, canInterrupt: true });
   return { ...state, session, live };
 }
@@ -128,21 +139,7 @@ export function liveAfterContext(
   if (idle) live = null;
   if (!live && runningTurnId) {
     const copy = answerOfTurn(history, runningTurnId);
-    live = {
-      turnId: runningTurnId,
-      commandId: '',
-      userText: '',
-      files: 0,
-      attachments: null,
-      text: textOf(copy?.text),
-      status: 'running',
-      tool: '',
-      toolId: '',
-      steps: 0,
-      todos: [],
-      interactiveUi: null,
-      cut: readsTrue(copy?.cut),
-    };
+    live = newLiveTurn({ turnId: runningTurnId, text: textOf(copy?.text), cut: readsTrue(copy?.cut) });
   }
   if (!live) return null;
   const cards = live.interactiveUi ?? [];

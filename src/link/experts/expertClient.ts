@@ -1,6 +1,8 @@
+import { timersOf, type TimerOptions } from '../../frame/timers';
 import type { PhoneFrame } from '../protocol/frames';
 import { TO_PHONE } from '../protocol/frames';
 import { toDesktop } from '../protocol/toDesktop';
+import { sendFrame } from '../protocol/sendFrame';
 import type { Expert } from './expert';
 
 export type ExpertPhase = 'idle' | 'loading' | 'ready' | 'disabled' | 'error' | 'unsupported';
@@ -20,12 +22,10 @@ export type ExpertClient = {
   onFrame(frame: PhoneFrame): void;
 };
 
-export type ExpertClientOptions = {
+export type ExpertClientOptions = TimerOptions & {
   send: (frame: PhoneFrame) => boolean;
   onChange: (state: ExpertState) => void;
   timeoutMs?: number;
-  setTimeoutImpl?: (run: () => void, ms: number) => unknown;
-  clearTimeoutImpl?: (handle: unknown) => void;
 };
 
 export const EXPERT_REPLY_TIMEOUT_MS = 10_000;
@@ -66,8 +66,7 @@ function hasFeature(frame: PhoneFrame, feature: string): boolean {
 
 export function createExpertClient(options: ExpertClientOptions): ExpertClient {
   const timeoutMs = options.timeoutMs ?? EXPERT_REPLY_TIMEOUT_MS;
-  const setTimer = options.setTimeoutImpl ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const clearTimer = options.clearTimeoutImpl ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const { setTimer, clearTimer } = timersOf(options);
 
   let state = initialExpertState();
   let pending: { sessionId: string; requestId: string } | null = null;
@@ -98,12 +97,7 @@ export function createExpertClient(options: ExpertClientOptions): ExpertClient {
       const asked = { sessionId: state.sessionId, requestId: String(frame.requestId) };
       pending = asked;
       publish({ ...state, phase: 'loading', error: '' });
-      let sent = false;
-      try {
-        sent = options.send(frame) === true;
-      } catch {
-        sent = false;
-      }
+      const sent = sendFrame(options.send, frame);
       if (!sent) {
         if (pending === asked) {
           dropPending();

@@ -1,3 +1,4 @@
+import { timersOf } from '../../frame/timers';
 import { decodeBase64 } from '../files/base64';
 import { sha256HexInPieces } from '../files/sha256';
 import { TO_PHONE, type PhoneFrame } from '../protocol/frames';
@@ -55,8 +56,7 @@ function join(partial: PartialFile): Uint8Array {
 /** Reassembles the files the desktop sends in answer to "file.request", checked by length and digest. */
 export function createFileReceiver(options: FileReceiverOptions = {}): FileReceiver {
   const stallMs = options.stallMs ?? FILE_STALL_MS;
-  const setTimer = options.setTimeoutImpl ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const clearTimer = options.clearTimeoutImpl ?? ((timer: Timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+  const { setTimer, clearTimer } = timersOf(options);
   const partials = new Map<string, PartialFile>();
   const timers = new Map<string, Timer>();
 

@@ -1,6 +1,8 @@
+import { timersOf, type TimerOptions } from '../../frame/timers';
 import type { PhoneFrame } from '../protocol/frames';
 import { TO_PHONE } from '../protocol/frames';
 import { toDesktop } from '../protocol/toDesktop';
+import { sendFrame } from '../protocol/sendFrame';
 
 export type ModelPhase = 'idle' | 'loading' | 'saving' | 'ready' | 'error' | 'unsupported';
 
@@ -28,12 +30,10 @@ export type ModelClient = {
   onFrame(frame: PhoneFrame): void;
 };
 
-export type ModelClientOptions = {
+export type ModelClientOptions = TimerOptions & {
   send: (frame: PhoneFrame) => boolean;
   onChange: (state: ModelState) => void;
   timeoutMs?: number;
-  setTimeoutImpl?: (run: () => void, ms: number) => unknown;
-  clearTimeoutImpl?: (handle: unknown) => void;
 };
 
 export const MODEL_REPLY_TIMEOUT_MS = 10_000;
@@ -62,8 +62,7 @@ type Pending = { requestId: string; sessionId: string; expects: string };
 
 export function createModelClient(options: ModelClientOptions): ModelClient {
   const timeoutMs = options.timeoutMs ?? MODEL_REPLY_TIMEOUT_MS;
-  const setTimer = options.setTimeoutImpl ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const clearTimer = options.clearTimeoutImpl ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const { setTimer, clearTimer } = timersOf(options);
 
   let state = initialModelState();
   let pending: Pending | null = null;
@@ -93,12 +92,7 @@ export function createModelClient(options: ModelClientOptions): ModelClient {
     };
     pending = asked;
     publish({ ...state, phase: saving ? 'saving' : 'loading', error: '' });
-    let sent = false;
-    try {
-      sent = options.send(frame) === true;
-    } catch {
-      sent = false;
-    }
+    const sent = sendFrame(options.send, frame);
     if (!sent) {
       if (pending === asked) {
         dropPending();

@@ -1,5 +1,6 @@
 import { API_ORIGIN } from '../../frame/apiOrigin';
 import { appStorage, type KeyValueStore } from '../../frame/storage/appStorage';
+import { timersOf } from '../../frame/timers';
 import { isUnreachable, postJson, replyCode, type FetchLike, type ServiceReply } from '../http/serviceReply';
 import { parsePairingCode } from '../pairing/pairingCode';
 import { isOwnSiteServer } from '../pairing/scanTarget';
@@ -97,9 +98,7 @@ export function createRelayClient(options: RelayClientOptions): RelayClient {
   const pageOrigin = withoutTrailingSlashes(options.pageOrigin ?? API_ORIGIN);
   const storage = options.storage ?? appStorage;
   const fetchImpl: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
-  const setTimer = options.setTimeoutImpl ?? ((callback, ms) => setTimeout(callback, ms));
-  const clearTimer =
-    options.clearTimeoutImpl ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const { setTimer, clearTimer } = timersOf(options);
   const now = options.now ?? Date.now;
   const onFrame = options.onFrame ?? (() => undefined);
   const onStatus = options.onStatus ?? (() => undefined);

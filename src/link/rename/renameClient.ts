@@ -1,6 +1,8 @@
+import { timersOf, type TimerOptions } from '../../frame/timers';
 import type { PhoneFrame } from '../protocol/frames';
 import { SESSION_TITLE_LIMIT, TO_PHONE } from '../protocol/frames';
 import { toDesktop } from '../protocol/toDesktop';
+import { sendFrame } from '../protocol/sendFrame';
 
 export type RenameResult = { ok: true } | { ok: false; error: string };
 
@@ -10,12 +12,10 @@ export type SessionRenameClient = {
   clear(): void;
 };
 
-export type SessionRenameClientOptions = {
+export type SessionRenameClientOptions = TimerOptions & {
   send: (frame: PhoneFrame) => boolean;
   onRenamed?: (frame: PhoneFrame) => void;
   timeoutMs?: number;
-  setTimeoutImpl?: (run: () => void, ms: number) => unknown;
-  clearTimeoutImpl?: (handle: unknown) => void;
 };
 
 export const RENAME_REPLY_TIMEOUT_MS = 10_000;
@@ -52,8 +52,7 @@ type PendingRename = { frame: PhoneFrame; finish: (result: RenameResult) => void
 
 export function createSessionRenameClient(options: SessionRenameClientOptions): SessionRenameClient {
   const timeoutMs = options.timeoutMs ?? RENAME_REPLY_TIMEOUT_MS;
-  const setTimer = options.setTimeoutImpl ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const clearTimer = options.clearTimeoutImpl ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const { setTimer, clearTimer } = timersOf(options);
 
   let pending: PendingRename | null = null;
 
@@ -74,12 +73,7 @@ export function createSessionRenameClient(options: SessionRenameClientOptions): 
         const rename: PendingRename = { frame: toDesktop.renameSession(projectId, sessionId, trimmed), finish: resolve, timer: null };
         pending = rename;
         rename.timer = setTimer(() => end(rename, { ok: false, error: RENAME_NO_REPLY }), timeoutMs);
-        let sent = false;
-        try {
-          sent = options.send(rename.frame) === true;
-        } catch {
-          sent = false;
-        }
+        const sent = sendFrame(options.send, rename.frame);
         if (!sent) end(rename, { ok: false, error: RENAME_DISCONNECTED });
       });
     },

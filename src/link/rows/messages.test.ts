@@ -1,4 +1,5 @@
 import { answer, context, frame, running, start, user } from '../../../test/support/conversation';
+import { newLiveTurn } from '../conversation/liveTurn';
 import { initialConversation } from '../conversation/reduce';
 import type { ConversationState, LiveTurn, PendingTask } from '../conversation/state';
 import { canResendMessage, canSteer, isBusy, messages, type MessageRow } from './messages';
@@ -7,21 +8,7 @@ const T0 = 1_700_000_000_000;
 const keys = (rows: MessageRow[]) => rows.map((row) => row.key);
 
 function liveTurn(fields: Partial<LiveTurn> = {}): LiveTurn {
-  return {
-    turnId: 't2',
-    commandId: '',
-    userText: '',
-    files: 0,
-    attachments: null,
-    text: '',
-    status: 'running',
-    tool: '',
-    toolId: '',
-    steps: 0,
-    todos: [],
-    interactiveUi: null,
-    ...fields,
-  };
+  return newLiveTurn({ turnId: 't2', ...fields });
 }
 
 function task(commandId: string, state: PendingTask['state'], fields: Partial<PendingTask> = {}): PendingTask {

@@ -1,5 +1,7 @@
+import { timersOf, type TimerOptions } from '../../frame/timers';
 import type { PhoneFrame } from '../protocol/frames';
 import { FROM_PHONE } from '../protocol/frames';
+import { sendFrame } from '../protocol/sendFrame';
 import {
   PREVIEW_OPEN_OPERATION,
   UI_CONTROL_OPERATIONS,
@@ -16,12 +18,10 @@ export type UiClient = {
   clear(): void;
 };
 
-export type UiClientOptions = {
+export type UiClientOptions = TimerOptions & {
   send: (frame: PhoneFrame) => boolean;
   timeoutMs?: number;
   previewTimeoutMs?: number;
-  setTimeoutImpl?: (run: () => void, ms: number) => unknown;
-  clearTimeoutImpl?: (handle: unknown) => void;
   now?: () => number;
   uuid?: () => string;
   /** SHA-256 provider for the receiver; null means none is available. */
@@ -64,8 +64,7 @@ function isReply(value: unknown): boolean {
 export function createUiClient(options: UiClientOptions): UiClient {
   const timeoutMs = options.timeoutMs ?? UI_WAIT_POLICY.transportSilenceMs;
   const previewTimeoutMs = options.previewTimeoutMs ?? UI_WAIT_POLICY.previewPreparationWaitMs;
-  const setTimer = options.setTimeoutImpl ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const clearTimer = options.clearTimeoutImpl ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const { setTimer, clearTimer } = timersOf(options);
   const uuid = options.uuid ?? systemUuid;
   const receiver = createUiReceiver({ subtle: options.subtle, now: options.now });
   const ordinaryPlaces = UI_WAIT_POLICY.maxInFlight - UI_WAIT_POLICY.reservedControlSlots;
@@ -107,12 +106,7 @@ export function createUiClient(options: UiClientOptions): UiClient {
         const [entry] = queue.splice(index, 1);
         inFlight.set(entry.requestId, entry);
         arm(entry);
-        let sent = false;
-        try {
-          sent = options.send(entry.frame) === true;
-        } catch {
-          sent = false;
-        }
+        const sent = sendFrame(options.send, entry.frame);
         if (!sent) settle(entry, failure('UI_DISCONNECTED'));
       }
     } finally {

@@ -1,3 +1,4 @@
+import { timersOf } from '../../frame/timers';
 import { maxUploadBytes } from '../files/kinds';
 import { TO_PHONE, type PhoneFrame } from '../protocol/frames';
 import { uploadFrames, type PreparedUpload } from './frames';
@@ -65,8 +66,7 @@ function ackOutcome(frame: PhoneFrame): AckOutcome {
 export function createUploadSender(options: UploadSenderOptions): UploadSender {
   const send = options.send;
   const buffered = options.buffered ?? (() => 0);
-  const setTimer = options.setTimeoutImpl ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const clearTimer = options.clearTimeoutImpl ?? ((timer: Timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+  const { setTimer, clearTimer } = timersOf(options);
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimer(resolve, ms)));
   const ackTimeoutMs = options.ackTimeoutMs ?? ACK_TIMEOUT_MS;
   const yieldTurn = options.yieldTurn ?? defaultYield;
