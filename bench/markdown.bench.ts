@@ -5,17 +5,7 @@ import MarkdownIt from 'markdown-it';
 import { parseBlocks } from '../src/chat/markdown/blocks';
 import { inline } from '../src/chat/markdown/inline';
 import type { InlinePiece, MarkdownBlock, MarkdownEnv } from '../src/chat/markdown/types';
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../test/support/seededRandom';
 
 const WORDS = (
   'the agent reads your files then runs the build and reports what changed in each module ' +
@@ -24,7 +14,7 @@ const WORDS = (
 ).split(' ');
 
 function answerGenerator(seed: number) {
-  const rnd = random(seed);
+  const rnd = seededRandom(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
   const word = () => {
     const w = pick(WORDS);

@@ -13,3 +13,12 @@ export function timersOf(options: TimerOptions): { setTimer: SetTimer; clearTime
     clearTimer: options.clearTimeoutImpl ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>)),
   };
 }
+
+/**
+ * Resolves on a later turn of the event loop, so other work (rendering, the native send queue) runs
+ * first. A timer, not setImmediate: on the phone's runtime setImmediate is a microtask and would
+ * never give the turn away.
+ */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -5,8 +5,8 @@ import { startServiceDouble, type ServiceDouble, type ServiceDoubleOptions } fro
 import type { KeyValueStore } from '../../src/frame/storage/appStorage';
 import { createMemoryStore } from '../../src/frame/storage/memoryStore';
 import type { PhoneFrame } from '../../src/link/protocol/frames';
-import { createRelayClient, type RelayClient, type RelayClientOptions } from '../../src/link/relay/client';
-import type { LinkStatus } from '../../src/link/relay/grant';
+import { createRelayClient, GRANT_STORAGE_KEY, type RelayClient, type RelayClientOptions } from '../../src/link/relay/client';
+import type { Grant, LinkStatus } from '../../src/link/relay/grant';
 import { nodeFetch } from '../support/net';
 import { countSockets, type SocketCounter } from '../support/socketCounter';
 import { createVirtualTimers, type VirtualTimers } from '../support/virtualTimers';
@@ -23,6 +23,8 @@ export type RelayLink = {
   statuses: LinkStatus[];
   frames: PhoneFrame[];
   client: RelayClient;
+  /** Makes a grant the desktop has approved and stores it for `resume`; the stored fields can be overridden. */
+  storeApprovedGrant(fields?: Partial<Grant>): { grantId: string; mobileToken: string };
   /** Resolves once the link is online with exactly one socket, on both ends. */
   online(): Promise<void>;
   /** Waits until the client has handled a close and scheduled its next attempt; gives that delay. */
@@ -67,6 +69,14 @@ export async function startRelayLink(
     statuses,
     frames,
     client,
+    storeApprovedGrant: (fields = {}) => {
+      const { grantId, mobileToken } = service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
+      storage.setItem(
+        GRANT_STORAGE_KEY,
+        JSON.stringify({ url: service.origin, grantId, mobileToken, savedAt: timers.now(), ...fields }),
+      );
+      return { grantId, mobileToken };
+    },
     online: async () => {
       await waitFor(isOnline, { what: 'the link online with one socket' });
     },

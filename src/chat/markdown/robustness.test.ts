@@ -3,6 +3,7 @@ import { inline } from './inline';
 import { plainPreview } from './plainPreview';
 import { scanMeter } from './scanMeter';
 import type { InlinePiece, MarkdownBlock, MarkdownEnv } from './types';
+import { seededRandom } from '../../../test/support/seededRandom';
 
 const env: MarkdownEnv = {
   colors: { codeSpan: 'c', link: 'l' },
@@ -53,17 +54,6 @@ function render(text: string): void {
   };
   walk(parseBlocks(text));
   if (typeof plainPreview(text) !== 'string') throw new Error('preview is not text');
-}
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 // Pieces the dialect reacts to, so random texts hit its rules often.
@@ -146,7 +136,7 @@ const ADVERSARIAL: [string, (size: number) => string][] = [
 
 describe('parsing never throws', () => {
   test('tens of thousands of random texts', () => {
-    const rnd = random(0x5eed);
+    const rnd = seededRandom(0x5eed);
     for (let i = 0; i < 25000; i++) {
       const text = randomText(rnd);
       try {

@@ -2,6 +2,8 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
+import { nextTurn } from '../timers';
+
 export type FileStat = { exists: boolean; size: number; modifiedAt: number | null };
 export type FileEntry = { uri: string; name: string; modifiedAt: number | null };
 
@@ -32,8 +34,6 @@ export type FileSystem = {
 
 /** Reads of whole files go in pieces of this size, so no second full-size copy is made. */
 export const READ_PIECE_BYTES = 1_048_576;
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Reads a whole file piece by piece into one buffer of its size, a turn of the event loop between pieces. */
 export async function readInPieces(fs: Pick<FileSystem, 'stat' | 'readChunk'>, uri: string): Promise<Uint8Array> {

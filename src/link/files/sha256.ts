@@ -1,10 +1,10 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
+import { nextTurn } from '../../frame/timers';
+
 /** Bytes hashed per turn of the event loop, so a large file never blocks it for long. */
 const PIECE_BYTES = 1_048_576;
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** SHA-256 of the bytes in lower-case hex. */
 export function sha256Hex(bytes: Uint8Array): string {

@@ -1,25 +1,15 @@
 // The loopback peers load first: they make undici safe to load in jest.
-import { startRelayLink, TEST_DEVICE_ID, type RelayLink } from '../../../test/peers/relayLink';
+import { startRelayLink, type RelayLink } from '../../../test/peers/relayLink';
 import { nodeFetch } from '../../../test/support/net';
+import { seededRandom } from '../../../test/support/seededRandom';
 import { settle, waitFor } from '../../../test/support/waitFor';
 import { Response as NodeResponse } from 'undici';
-import { GRANT_STORAGE_KEY, RENEW_ON_OPEN_AFTER_MS } from './client';
+import { RENEW_ON_OPEN_AFTER_MS } from './client';
 
 const ROUNDS = 200;
 const REFRESH = '/api/mobile/grant/refresh';
 const MOMENTS = ['upgrade', 'mid-send', 'probe', 'renewal'] as const;
 type Moment = (typeof MOMENTS)[number];
-
-// A fixed seed keeps a failing round reproducible.
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
-    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
-    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let link: RelayLink;
 
@@ -46,11 +36,7 @@ test(`after each of ${ROUNDS} random drops the link is online again with exactly
   const random = seededRandom(20270101);
   const pick = (count: number) => Math.floor(random() * count);
   const cutRenewal = seededRandom(7);
-  const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
-  link.storage.setItem(
-    GRANT_STORAGE_KEY,
-    JSON.stringify({ url: link.service.origin, grantId: grant.grantId, mobileToken: grant.mobileToken, savedAt: link.timers.now() }),
-  );
+  const grant = link.storeApprovedGrant();
   link.client.resume();
   await link.online();
 

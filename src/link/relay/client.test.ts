@@ -35,11 +35,10 @@ function storeGrant(fields: Partial<Grant> & { grantId: string; mobileToken: str
 
 /** A stored, approved grant resumed and online. */
 async function resumedOnline(extra: Partial<Grant> = {}): Promise<string> {
-  const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
-  storeGrant({ grantId: grant.grantId, mobileToken: grant.mobileToken, ...extra });
+  const { grantId } = link.storeApprovedGrant(extra);
   expect(link.client.resume()).toBe(true);
   await link.online();
-  return grant.grantId;
+  return grantId;
 }
 
 describe('pairing by code', () => {
@@ -137,8 +136,7 @@ describe('pairing by code', () => {
       'connecting',
       async () => {
         link.service.hangUpgrades(1);
-        const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
-        storeGrant({ grantId: grant.grantId, mobileToken: grant.mobileToken });
+        link.storeApprovedGrant();
         link.client.resume();
       },
     ],

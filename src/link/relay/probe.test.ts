@@ -1,7 +1,6 @@
 // The loopback peers load first: they make undici safe to load in jest.
-import { startRelayLink, TEST_DEVICE_ID, type RelayLink } from '../../../test/peers/relayLink';
+import { startRelayLink, type RelayLink } from '../../../test/peers/relayLink';
 import { settle, waitFor } from '../../../test/support/waitFor';
-import { GRANT_STORAGE_KEY } from './client';
 import { MESSAGES } from './messages';
 
 let link: RelayLink;
@@ -12,11 +11,7 @@ afterEach(async () => {
 
 async function linkOnline(options: { ping?: boolean } = {}): Promise<void> {
   link = await startRelayLink({ service: { ping: options.ping ?? true } });
-  const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
-  link.storage.setItem(
-    GRANT_STORAGE_KEY,
-    JSON.stringify({ url: link.service.origin, grantId: grant.grantId, mobileToken: grant.mobileToken, savedAt: link.timers.now() }),
-  );
+  link.storeApprovedGrant();
   link.client.resume();
   await link.online();
   await waitFor(() => link.frames.some((frame) => frame.type === 'relay.presence'), { what: 'the greeting' });
@@ -136,11 +131,7 @@ describe('return to the foreground in other phases', () => {
       'connecting',
       async () => {
         link.service.hangUpgrades(1);
-        const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
-        link.storage.setItem(
-          GRANT_STORAGE_KEY,
-          JSON.stringify({ url: link.service.origin, grantId: grant.grantId, mobileToken: grant.mobileToken }),
-        );
+        link.storeApprovedGrant();
         link.client.resume();
       },
     ],

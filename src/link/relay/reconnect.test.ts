@@ -236,11 +236,7 @@ describe('over the wire', () => {
 
   test('the renewal on open and the renewal of the third close are one request', async () => {
     // A renewal that answers slowly, still in flight when the policy wants its own.
-    const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
-    link.storage.setItem(
-      GRANT_STORAGE_KEY,
-      JSON.stringify({ url: link.service.origin, grantId: grant.grantId, mobileToken: grant.mobileToken, savedAt: 0 }),
-    );
+    const grant = link.storeApprovedGrant({ savedAt: 0 });
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
       release = resolve;

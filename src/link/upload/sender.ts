@@ -1,4 +1,4 @@
-import { timersOf } from '../../frame/timers';
+import { nextTurn, timersOf } from '../../frame/timers';
 import { maxUploadBytes } from '../files/kinds';
 import { TO_PHONE, type PhoneFrame } from '../protocol/frames';
 import { uploadFrames, type PreparedUpload } from './frames';
@@ -40,13 +40,6 @@ type Wait = {
   done: Promise<AckOutcome>;
 };
 
-function defaultYield(): Promise<void> {
-  // React Native's socket reports no buffered amount, so a turn between frames is what lets the
-  // screen update and the native send queue drain. A timer, not setImmediate: on the phone's
-  // runtime setImmediate is a microtask and would never give the turn away.
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 function amount(read: () => number | null | undefined): number {
   const value = Number(read());
   return Number.isFinite(value) ? value : 0;
@@ -69,7 +62,9 @@ export function createUploadSender(options: UploadSenderOptions): UploadSender {
   const { setTimer, clearTimer } = timersOf(options);
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimer(resolve, ms)));
   const ackTimeoutMs = options.ackTimeoutMs ?? ACK_TIMEOUT_MS;
-  const yieldTurn = options.yieldTurn ?? defaultYield;
+  // React Native's socket reports no buffered amount, so a turn between frames is what lets the
+  // screen update and the native send queue drain.
+  const yieldTurn = options.yieldTurn ?? nextTurn;
 
   const waits = new Map<string, Wait>();
   let cancelled = false;
