@@ -406,6 +406,28 @@ export const MOBILE_COPY: CopyTable = {
   },
   '关闭': { en: 'Close', ar: 'إغلاق' },
 
+  // Link controller and actions
+
+  // Pim
+
+  // Push notifications, crash screen and app update
+
+  // Message rows, prompt cards and run strip
+
+  // Composer and voice
+
+  // Chat screen, header, sheets and home
+
+  // Connect, scanner and sign-in
+
+  // Cloud chat
+
+  // Cloud screens and conversation list
+
+  // Interactive cards and previews
+
+  // App frame, tabs and settings
+
   // Schedules: the general form stays ahead of the one for today.
   '下次 {0}': { en: 'Next {0}', ar: 'التالي {0}' },
   '下次 今天 {0}': { en: 'Next today {0}', ar: 'التالي اليوم {0}' },
