@@ -13,14 +13,33 @@ export type CommandInput = {
   mode?: string;
 };
 
+/** The clarification fields of a review reply, in the order the desktop reads them. */
+export type ClarificationReply = {
+  version: unknown;
+  sessionId: unknown;
+  turnId: unknown;
+  phaseRevision: unknown;
+  requestRevision: unknown;
+  reviewId: unknown;
+  control?: unknown;
+  intent: string;
+  text?: string;
+};
+
 /** The user's answer to one of the agent's prompts, as the prompt cards hand it over. */
-export type PromptAnswer = {
+export type PromptAnswer =
+  | { requestId: string; action: string }
+  | { requestId: string; answers: string[][]; disclosureReceipts?: Record<string, string> }
+  | { requestId: string; responseToken: string; clarification: ClarificationReply };
+
+/** What the frame builder reads of a `PromptAnswer`; it guards each field, so it takes them loosely. */
+type PromptReplyFields = {
   requestId: string;
-  action?: string;
+  action?: unknown;
   answers?: unknown;
   disclosureReceipts?: unknown;
   clarification?: unknown;
-  responseToken?: string;
+  responseToken?: unknown;
 };
 
 export type SelectSessionOptions = { followProject?: boolean };
@@ -48,15 +67,15 @@ function command(input: CommandInput): PhoneFrame {
   return frame;
 }
 
-function respondPrompt(answer: PromptAnswer): PhoneFrame {
-  const frame: PhoneFrame = { type: FROM_PHONE.PROMPT_RESPOND, requestId: answer.requestId };
-  if (present(answer.action)) frame.action = answer.action;
-  if (present(answer.answers)) frame.answers = answer.answers;
-  if (present(answer.disclosureReceipts)) frame.disclosureReceipts = answer.disclosureReceipts;
-  if (answer.clarification !== undefined && answer.clarification !== null) {
-    frame.clarification = answer.clarification;
+function respondPrompt(fields: PromptReplyFields): PhoneFrame {
+  const frame: PhoneFrame = { type: FROM_PHONE.PROMPT_RESPOND, requestId: fields.requestId };
+  if (present(fields.action)) frame.action = fields.action;
+  if (present(fields.answers)) frame.answers = fields.answers;
+  if (present(fields.disclosureReceipts)) frame.disclosureReceipts = fields.disclosureReceipts;
+  if (fields.clarification !== undefined && fields.clarification !== null) {
+    frame.clarification = fields.clarification;
     // A token means something only beside the clarification it answers.
-    if (present(answer.responseToken)) frame.responseToken = answer.responseToken;
+    if (present(fields.responseToken)) frame.responseToken = fields.responseToken;
   }
   return frame;
 }
