@@ -82,6 +82,14 @@ describe('runtime epochs', () => {
     expect(state.retiredRuntimeEpochs).toEqual(epochs.slice(1, 9));
   });
 
+  test('structured epochs that differ in value are different epochs: a restarted desktop', () => {
+    const held = start(presence({ runtimeEpoch: { boot: 1, pid: 10 } }));
+    const moved = fold(held, presence({ desktopOnline: false, runtimeEpoch: { boot: 2, pid: 10 } }));
+    expect(moved.runtimeEpoch).toEqual({ boot: 2, pid: 10 });
+    expect(moved.retiredRuntimeEpochs).toEqual([{ boot: 1, pid: 10 }]);
+    expect(fold(moved, presence({ runtimeEpoch: { boot: 1, pid: 10 } }))).toBe(moved);
+  });
+
   test('a structured epoch equal in value is no change and keeps the held value', () => {
     const held = start(presence({ runtimeEpoch: { boot: 1 } }));
     const next = fold(held, presence({ desktopOnline: false, runtimeEpoch: { boot: 1 } }));
@@ -138,6 +146,35 @@ describe('turn gate', () => {
     ['cards of another turn', frame('ui.updated', { turnId: 't2', cards: [{ uiId: 'c' }] }), false],
   ])('%s folds: %p', (_name, action, folds) => {
     expect(fold(live, action) === live).toBe(!folds);
+  });
+
+  const busy = start(
+    context(),
+    frame('turn.started', { turnId: 't1' }),
+    frame('assistant.delta', { turnId: 't1', text: 'Hi' }),
+    frame('tool.started', { turnId: 't1', tool: 'read', toolId: 'k1' }),
+    frame('todos.updated', { turnId: 't1', todos: [{ id: 'a' }] }),
+    frame('ui.updated', { turnId: 't1', cards: [{ uiId: 'c1' }] }),
+  );
+  const ofTurn = (turnId: string): [string, Record<string, unknown>][] => [
+    ['assistant.delta', { turnId, text: ' there' }],
+    ['assistant.final', { turnId, text: 'Another answer' }],
+    ['tool.started', { turnId, tool: 'write', toolId: 'k2' }],
+    ['tool.done', { turnId, toolId: 'k1' }],
+    ['todos.updated', { turnId, todos: [{ id: 'b' }] }],
+    ['turn.ended', { turnId, status: 'failed' }],
+    ['ui.updated', { turnId, cards: [{ uiId: 'c2' }] }],
+  ];
+
+  test.each(ofTurn('t2'))('"%s" naming another turn leaves the live turn as it is', (type, fields) => {
+    expect(busy.live).toMatchObject({ turnId: 't1', text: 'Hi', tool: 'read' });
+    expect(fold(busy, frame(type, fields))).toBe(busy);
+    expect(fold(busy, frame(type, { ...fields, turnId: 't1' }))).not.toBe(busy);
+  });
+
+  test.each(ofTurn('t1'))('"%s" naming a turn while none is live is dropped', (type, fields) => {
+    const idle = start(context());
+    expect(fold(idle, frame(type, fields))).toBe(idle);
   });
 
   test('turn frames without a live turn are dropped', () => {

@@ -31,6 +31,23 @@ describe('"sent" and "tick"', () => {
     expect(fold(sending, { type: 'tick', now: Number.NaN })).toBe(sending);
   });
 
+  test('only a task still sending expires: queued, steered and rejected tasks on a busy desktop wait on', () => {
+    const busy = start(
+      context({ phase: 'running', runningTurnId: 't0' }),
+      sent('cmd_q', 'queued'),
+      sent('cmd_s', 'steered'),
+      sent('cmd_r', '@expert-law rejected', { agentMentions: ['expert-law'] }),
+      sent('cmd_x', 'silent'),
+      frame('command.admitted', { commandId: 'cmd_q', effectiveMode: 'queue' }),
+      frame('command.admitted', { commandId: 'cmd_s', effectiveMode: 'steer' }),
+      frame('command.rejected', { commandId: 'cmd_r', code: 'AGENT_MENTIONS_STALE' }),
+    );
+    const later = fold(busy, { type: 'tick', now: 1_000 + 10 * SEND_TIMEOUT_MS });
+    expect(stateOf(later)).toEqual(['cmd_q:queued', 'cmd_s:steered', 'cmd_r:rejected', 'cmd_x:failed']);
+    expect(later.pending.map((task) => task.error)).toEqual([undefined, undefined, '连接或会话已变化，请重新选择智能体', '没有收到电脑回应，任务可能没有送达']);
+    expect(fold(later, { type: 'tick', now: 1_000 + 20 * SEND_TIMEOUT_MS })).toBe(later);
+  });
+
   test('a task without a send time is stamped by the first tick and fails 30 s later', () => {
     const unstamped = start(sent('cmd_1', 'x', { at: undefined }));
     const stamped = fold(unstamped, { type: 'tick', now: 50_000 });
@@ -54,6 +71,54 @@ describe('"sent" and "tick"', () => {
     const next = fold(state, sent('cmd_5', 'again'));
     expect(stateOf(next)).toEqual(['cmd_2:failed', 'cmd_5:sending']);
     expect(next.undelivered.map((entry) => entry.commandId)).toEqual(['cmd_4']);
+  });
+});
+
+describe('several tasks at once', () => {
+  const photo = { name: 'a.jpg', localUri: 'file:///kept/a.jpg' };
+  const three = start(
+    context(),
+    sent('cmd_1', 'One'),
+    sent('cmd_2', '@expert-law Two', { agentMentions: ['expert-law'] }),
+    sent('cmd_3', 'Three', { files: 1, attachments: [photo] }),
+  );
+
+  test.each<[string, string, string[], string[]]>([
+    ['a plain task', 'cmd_1', ['cmd_2:sending', 'cmd_3:sending'], ['cmd_1']],
+    ['a task that named experts', 'cmd_2', ['cmd_1:sending', 'cmd_2:rejected', 'cmd_3:sending'], []],
+    ['a task with files', 'cmd_3', ['cmd_1:sending', 'cmd_2:sending'], ['cmd_3']],
+  ])('rejecting %s changes only that task', (_name, commandId, pending, undelivered) => {
+    const next = fold(three, frame('command.rejected', { commandId, code: 'NO_TARGET_SESSION' }));
+    expect(stateOf(next)).toEqual(pending);
+    expect(next.undelivered.map((entry) => entry.commandId)).toEqual(undelivered);
+    for (const task of next.pending) if (task.commandId !== commandId) expect(three.pending).toContain(task);
+  });
+
+  test.each<[string, ConversationAction]>([
+    ['turned away offline', frame('relay.peer_offline', { commandId: 'cmd_3' })],
+    ['rejected', frame('command.rejected', { commandId: 'cmd_3', code: 'COMMAND_TEXT_TOO_LARGE' })],
+  ])('a task with files %s keeps them for the resend', (_name, action) => {
+    expect(fold(three, action).undelivered).toEqual([
+      { commandId: 'cmd_3', text: 'Three', files: 1, attachments: [photo], error: expect.any(String) },
+    ]);
+  });
+
+  test('sending a text again replaces only the failed task of that text', () => {
+    const failed = fold(three, { type: 'tick', now: 1_000 + SEND_TIMEOUT_MS });
+    expect(stateOf(failed)).toEqual(['cmd_1:failed', 'cmd_2:failed', 'cmd_3:failed']);
+    expect(stateOf(fold(failed, sent('cmd_4', 'Four')))).toEqual(['cmd_1:failed', 'cmd_2:failed', 'cmd_3:failed', 'cmd_4:sending']);
+    expect(stateOf(fold(failed, sent('cmd_5', 'One')))).toEqual(['cmd_2:failed', 'cmd_3:failed', 'cmd_5:sending']);
+  });
+
+  test('an admission repeated for a queued task returns the same record', () => {
+    const queued = fold(three, frame('command.admitted', { commandId: 'cmd_1' }));
+    expect(fold(queued, frame('command.admitted', { commandId: 'cmd_1' }))).toBe(queued);
+  });
+
+  test('an idle context whose history holds the text of a rejected task keeps it for the retry', () => {
+    const rejected = fold(three, frame('command.rejected', { commandId: 'cmd_2', code: 'AGENT_MENTIONS_STALE' }));
+    const next = fold(rejected, context({ recent: [user('m1', '@expert-law Two')] }));
+    expect(stateOf(next)).toEqual(['cmd_1:sending', 'cmd_2:rejected', 'cmd_3:sending']);
   });
 });
 
@@ -82,6 +147,39 @@ describe('desktop outcomes', () => {
   ])('%s', (_name, effectiveMode, history, expected) => {
     const withHistory = history.recent ? fold(sending, context({ phase: 'running', runningTurnId: 't0', ...history })) : sending;
     expect(stateOf(fold(withHistory, frame('command.admitted', { commandId: 'cmd_1', effectiveMode })))).toEqual(expected);
+  });
+
+  test.each<[string, string | undefined, string[]]>([
+    ['queue', 'queue', ['cmd_1:sending', 'cmd_2:queued', 'cmd_3:sending']],
+    ['steer', 'steer', ['cmd_1:sending', 'cmd_2:steered', 'cmd_3:sending']],
+  ])('a %s admission of one of several tasks marks only that one', (_name, effectiveMode, expected) => {
+    const three = fold(sending, sent('cmd_2', 'Two'), sent('cmd_3', 'Three'));
+    const next = fold(three, frame('command.admitted', { commandId: 'cmd_2', effectiveMode }));
+    expect(stateOf(next)).toEqual(expected);
+    expect(next.pending[0]).toBe(three.pending[0]);
+    expect(next.pending[2]).toBe(three.pending[2]);
+  });
+
+  test.each<[string, unknown]>([
+    ['without a commandId', undefined],
+    ['with an empty commandId', ''],
+    ['naming no held task', 'cmd_9'],
+  ])('an admission %s marks no task', (_name, commandId) => {
+    const two = fold(sending, sent('cmd_2', 'Two'));
+    expect(fold(two, frame('command.admitted', { commandId, effectiveMode: 'queue' })).pending).toBe(two.pending);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ["the assistant's message", { id: 'm1', role: 'assistant', turnId: 't0', text: 'Go', status: 'completed' }],
+    ['a user message without id', { role: 'user', text: 'Go' }],
+    ['a user message with an empty id', { id: '', role: 'user', text: 'Go' }],
+    ['a user message whose text is no text', { id: 'm1', role: 'user', text: ['Go'] }],
+  ])("%s with the task's text is not its echo", (_name, message) => {
+    const running = fold(sending, context({ phase: 'running', runningTurnId: 't0', recent: [message] }));
+    const steered = fold(running, frame('command.admitted', { commandId: 'cmd_1', effectiveMode: 'steer' }));
+    expect(stateOf(steered)).toEqual(['cmd_1:steered']);
+    expect(fold(steered, context({ phase: 'running', runningTurnId: 't0', recent: [message] })).pending).toHaveLength(1);
+    expect(fold(sending, context({ recent: [message] })).pending).toBe(sending.pending);
   });
 
   test('a steered task goes at the next idle context', () => {
@@ -115,6 +213,32 @@ describe('desktop outcomes', () => {
     expect(next.pending).toEqual([]);
     expect(next.undelivered).toEqual([{ commandId: 'cmd_1', text: 'Go', files: 0, error }]);
     expect(next.notice?.text).toBe(notice);
+  });
+
+  test.each<[string, string]>([
+    ['INVALID_AGENT_MENTIONS', '智能体选择无效，请重新选择'],
+    ['AGENT_MENTIONS_UNSUPPORTED', '电脑版本暂不支持选择智能体，请更新电脑端'],
+    ['AGENT_MENTIONS_DISABLED', '电脑端尚未开启智能体专家功能'],
+    ['AGENT_MENTIONS_UNAVAILABLE', '智能体已变化或不可用，请刷新列表后重新选择'],
+    ['AGENT_MENTIONS_TEXT_MISMATCH', '消息中的智能体标记已变化，请重新选择'],
+    ['AGENT_MENTIONS_STALE', '连接或会话已变化，请重新选择智能体'],
+    ['AGENT_MENTIONS_SESSION_MISMATCH', '连接或会话已变化，请重新选择智能体'],
+    ['NO_TARGET_SESSION', '电脑上没有可用的会话，请先在电脑上打开一个会话'],
+    ['CLIENT_UPGRADE_REQUIRED', '页面版本过旧，请刷新后再发'],
+    ['COMMAND_TEXT_TOO_LARGE', '内容太长了，请分几次发送'],
+    ['MOBILE_COMMAND_SUSPENDED', '手机控制已被管理员暂停'],
+  ])('rejection code %s shows its own text as the notice and under the task', (code, text) => {
+    const plain = fold(sending, frame('command.rejected', { commandId: 'cmd_1', code }));
+    expect(plain.notice?.text).toBe(text);
+    expect(plain.undelivered.map((entry) => entry.error)).toEqual([text]);
+    const experts = start(sent('cmd_1', '@expert-law check', { agentMentions: ['expert-law'] }));
+    expect(fold(experts, frame('command.rejected', { commandId: 'cmd_1', code })).pending[0].error).toBe(text);
+  });
+
+  test.each(['constructor', 'toString', '__proto__'])('a code named like a built-in, %p, counts as unknown', (code) => {
+    const next = fold(sending, frame('command.rejected', { commandId: 'cmd_1', code }));
+    expect(next.undelivered[0].error).toBe('电脑没有接受这条任务，请重试');
+    expect(next.notice?.text).toBe(`电脑没有接受这条任务（${code}）`);
   });
 
   test('a rejected task that named experts stays for a retry until the retry is consumed', () => {
