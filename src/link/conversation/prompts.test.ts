@@ -65,6 +65,58 @@ describe('approvals', () => {
   });
 });
 
+describe('several prompts at once', () => {
+  const second = { ...approval, requestId: 'r2', tool: 'write' };
+  const question = { requestId: 'q3', kind: 'question', questions: [{ question: 'Which?', options: [{ label: 'A' }] }] };
+  const listed = start(context({ prompts: [approval, second, question] }));
+  const busy = fold(listed, answering('r1'), answering('r2'), answering('q3'));
+
+  test.each<[string, Record<string, unknown>, string[], boolean]>([
+    ['ok', { ok: true }, ['r1', 'q3'], false],
+    ['NOT_PENDING', { ok: false, code: 'NOT_PENDING' }, ['r1', 'q3'], false],
+    ['a failure', { ok: false, code: 'TIMEOUT' }, ['r1', 'r2', 'q3'], true],
+    ['DISCLOSURE_NOT_REVIEWABLE', { ok: false, code: 'DISCLOSURE_NOT_REVIEWABLE' }, ['r1', 'r2', 'q3'], true],
+  ])('an acknowledgement (%s) of the second changes only that prompt and its mark', (_name, fields, shown, failed) => {
+    const next = fold(busy, frame('prompt.ack', { requestId: 'r2', ...fields }));
+    expect(next.prompts.map((prompt) => prompt.requestId)).toEqual(shown);
+    expect(next.prompts[0]).toBe(busy.prompts[0]);
+    expect(next.prompts.at(-1)).toBe(busy.prompts[2]);
+    if (failed) expect(next.prompts[1]).toEqual({ ...second, responseError: true });
+    expect(ids(next.answering)).toEqual(['q3', 'r1']);
+  });
+
+  test('an unconfirmed answer of one prompt is cleared by its own acknowledgement only', () => {
+    const unsure = fold(busy, { type: 'disconnected' });
+    expect(ids(unsure.unconfirmed)).toEqual(['q3', 'r1', 'r2']);
+    const next = fold(unsure, frame('prompt.ack', { requestId: 'r1', ok: false, code: 'TIMEOUT' }));
+    expect(ids(next.unconfirmed)).toEqual(['q3', 'r2']);
+    expect(next.prompts.map((prompt) => prompt.responseError)).toEqual([true, undefined, undefined]);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['ok', { ok: true }],
+    ['failed again', { ok: false, code: 'TIMEOUT' }],
+  ])('an answer sent again after a failed acknowledgement loses its mark when acknowledged %s', (_name, fields) => {
+    const failed = fold(busy, frame('prompt.ack', { requestId: 'r1', ok: false, code: 'TIMEOUT' }));
+    expect(ids(failed.answering)).toEqual(['q3', 'r2']);
+    const again = fold(failed, answering('r1'));
+    expect(ids(again.answering)).toEqual(['q3', 'r1', 'r2']);
+    expect(ids(fold(again, frame('prompt.ack', { requestId: 'r1', ...fields })).answering)).toEqual(['q3', 'r2']);
+  });
+
+  test('"prompts.updated" for another session leaves every shown prompt and mark alone', () => {
+    expect(fold(busy, frame('prompts.updated', { sessionId: 's2', prompts: [question] }))).toBe(busy);
+    const own = fold(busy, frame('prompts.updated', { sessionId: 's1', prompts: [question] }));
+    expect(own.prompts).toEqual([question]);
+    expect(own.answering).toBe(busy.answering);
+  });
+
+  test('"prompts.updated" before any session is held is taken', () => {
+    const fresh = start(frame('prompts.updated', { sessionId: 's2', prompts: [approval] }));
+    expect(fresh.prompts).toEqual([approval]);
+  });
+});
+
 describe('"prompts.updated"', () => {
   test("replaces the list, and another session's list changes nothing", () => {
     const listed = start(context({ prompts: [approval] }));
@@ -92,9 +144,28 @@ describe('clarifications', () => {
     ['another session in the scope', ack({ ok: true }, { scope: { ...scope, sessionId: 's9' } })],
     ['another review in the scope', ack({ ok: true }, { scope: { ...scope, phaseRevision: 3 } })],
     ['an older result', ack({ ok: true }, { clarification: { ...review, phaseRevision: 1 } })],
+    ['a result of another session', ack({ ok: true }, { clarification: { ...review, sessionId: 's9' } })],
+    ['a result with a text phase revision', ack({ ok: true }, { clarification: { ...review, phaseRevision: '3' } })],
+    ['another turn in the scope', ack({ ok: true }, { scope: { ...scope, turnId: 't0' } })],
+    ['an older phase revision in the scope', ack({ ok: true }, { scope: { ...scope, phaseRevision: 1 } })],
+    ['an older request revision in the scope', ack({ ok: true }, { scope: { ...scope, requestRevision: 0 } })],
+    ['another review id in the scope', ack({ ok: true }, { scope: { ...scope, reviewId: 'v0' } })],
+    ['the phase revision as text in the scope', ack({ ok: true }, { scope: { ...scope, phaseRevision: '2' } })],
+    ['a failure with another request revision in the scope', ack({ ok: false, code: 'BUSY' }, { scope: { ...scope, requestRevision: 0 } })],
     ['a missing scope', frame('prompt.ack', { requestId: 'c1', responseToken: 'T', ok: true, clarificationResult: {} })],
   ])('an acknowledgement with %s is ignored', (_name, action) => {
     expect(fold(busy, action)).toBe(busy);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['a later turn', { turnId: 't2', phaseRevision: 0 }],
+    ['the same phase revision', {}],
+    ['a later phase revision', { phaseRevision: 5 }],
+  ])('a result of %s is taken', (_name, fields) => {
+    const followUp = clarification({ ...fields, reviewId: 'v2' });
+    const next = fold(busy, ack({ ok: true }, { clarification: followUp.clarification, prompt: followUp }));
+    expect(next.answering).toEqual({});
+    expect(next.prompts).toEqual([{ ...followUp, queryFeedback: false }]);
   });
 
   test('an older result leaves the card busy until the next context', () => {
