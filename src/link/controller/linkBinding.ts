@@ -1,6 +1,6 @@
 import type { Grant, LinkPhase, LinkStatus } from '../relay/grant';
-import type { PhoneFrame } from './frames';
-import { TO_PHONE } from './frames';
+import type { PhoneFrame } from '../protocol/frames';
+import { TO_PHONE } from '../protocol/frames';
 
 /** The fields of the conversation that tie work to one link and one target. */
 export type BoundState = {

@@ -1,5 +1,5 @@
 import { sentAction } from './sentAction';
-import { toDesktop } from './toDesktop';
+import { toDesktop } from '../protocol/toDesktop';
 
 describe('sentAction', () => {
   const frame = toDesktop.command({ text: 'hi', mobileDeviceId: 'mapp_1' });

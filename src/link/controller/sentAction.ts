@@ -1,4 +1,4 @@
-import type { PhoneFrame } from './frames';
+import type { PhoneFrame } from '../protocol/frames';
 
 export type SentAction = {
   type: 'sent';
