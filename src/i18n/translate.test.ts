@@ -11,6 +11,8 @@ const MAIN: CopyTable = {
   '下次 {0}': { en: 'Next {0}', ar: 'التالي {0}' },
   '下次 今天 {0}': { en: 'Next today {0}', ar: 'التالي اليوم {0}' },
   '从 {0} 到 {1}': { en: 'From {0} to {1}', ar: 'من {0} إلى {1}' },
+  '匹配 (a+b)? [x] $1.0 \\d {0} 项': { en: 'Match (a+b)? [x] $1.0 \\d {0} items', ar: 'مطابقة (a+b)? [x] $1.0 \\d {0} عناصر' },
+  '第 {10} 项，共 {0} 项': { en: 'Item {10} of {0}', ar: 'العنصر {10} من {0}' },
 };
 
 const APP: CopyTable = {
@@ -96,6 +98,15 @@ describe('head rule', () => {
     expect(translate('en', text)).toBe(text);
   });
 
+  test.each([
+    ['a line before', '第一行\n登录失败（NETWORK_ERROR）'],
+    ['a carriage return before', '第一行\r登录失败（NETWORK_ERROR）'],
+    ['a line separator before', '第一行\u2028登录失败（NETWORK_ERROR）'],
+    ['two lines before', '一\n二\n登录失败（HTTP_502）'],
+  ])('a text with %s a known head keeps every line, untranslated', (_case, text) => {
+    expect(translate('en', text)).toBe(text);
+  });
+
   test('the code is the last bracketed group and arguments are not applied', () => {
     expect(translate('en', '登录失败（AB）（CD）')).toBe('登录失败（AB）（CD）');
     expect(translate('en', '登录失败（NETWORK_ERROR）', ['x'])).toBe('Sign-in failed (NETWORK_ERROR)');
@@ -124,6 +135,22 @@ describe('templates', () => {
   test('characters that mean something in a pattern are taken literally', () => {
     expect(translate('en', '正在上传 1/2 · 50%')).toBe('Uploading 1/2 · 50%');
     expect(translate('en', '正在上传 1/2 x 50%')).toBe('正在上传 1/2 x 50%');
+  });
+
+  test.each([
+    ['filled', '匹配 (a+b)? [x] $1.0 \\d 7 项', 'Match (a+b)? [x] $1.0 \\d 7 items'],
+    ['with a value that looks like a pattern', '匹配 (a+b)? [x] $1.0 \\d .* 项', 'Match (a+b)? [x] $1.0 \\d .* items'],
+    ['unless a literal part differs', '匹配 aab [x] $1.0 \\d 7 项', '匹配 aab [x] $1.0 \\d 7 项'],
+    ['unless the bracket is read as a set', '匹配 (a+b)? x $1.0 \\d 7 项', '匹配 (a+b)? x $1.0 \\d 7 项'],
+  ])('a template with regex metacharacters in its text matches %s', (_case, text, expected) => {
+    expect(translate('en', text)).toBe(expected);
+  });
+
+  test('placeholders from {10} up are read whole, in templates and in filling', () => {
+    expect(translate('en', '第 12 项，共 30 项')).toBe('Item 12 of 30');
+    expect(translate('en', '第 {10} 项，共 {0} 项', ['n', ...Array(9).fill('-'), 'x'])).toBe('Item x of n');
+    expect(fillText('{1}{10}{11}', Array.from({ length: 12 }, (_, index) => `<${index}>`))).toBe('<1><10><11>');
+    expect(fillText('{10}', ['a', 'b'])).toBe('{10}');
   });
 
   test(`texts longer than ${TEMPLATE_TEXT_LIMIT} code units are not matched`, () => {
