@@ -421,6 +421,46 @@ export const MOBILE_COPY: CopyTable = {
   // Connect, scanner and sign-in
 
   // Cloud chat
+  '网络不通，恢复后会自动发送': {
+    en: 'No connection. It will be sent once you are back online.',
+    ar: 'لا يوجد اتصال. سيُرسل تلقائيًا عند عودة الشبكة.',
+  },
+  '云端没有及时回应，请重试': { en: 'The cloud did not answer in time. Try again.', ar: 'لم تستجب السحابة في الوقت المناسب. حاول مجددًا.' },
+  'Tovi 这次没能回答（模型服务出错），可以重新生成': {
+    en: 'Tovi could not answer this time (model service error). You can regenerate.',
+    ar: 'تعذّر على Tovi الإجابة هذه المرة (خطأ في خدمة النموذج). يمكنك إعادة التوليد.',
+  },
+  '发得太快了，请稍后再试': { en: 'Sending too fast. Try again in a moment.', ar: 'الإرسال سريع جدًا. حاول بعد قليل.' },
+  '这条消息无法发送': { en: 'This message cannot be sent.', ar: 'لا يمكن إرسال هذه الرسالة.' },
+  '文件太大，无法发送': { en: 'The file is too large to send.', ar: 'الملف كبير جدًا ولا يمكن إرساله.' },
+  '上一条还在处理，请稍后再试': {
+    en: 'The previous message is still being handled. Try again shortly.',
+    ar: 'ما زالت الرسالة السابقة قيد المعالجة. حاول بعد قليل.',
+  },
+  '这个对话已交给电脑继续': { en: 'This chat was handed over to your computer.', ar: 'انتقلت هذه المحادثة إلى حاسوبك.' },
+  '这个对话已不存在': { en: 'This chat no longer exists.', ar: 'هذه المحادثة لم تعد موجودة.' },
+  '对话正在同步，请稍后再试': { en: 'The chat is syncing. Try again shortly.', ar: 'تجري مزامنة المحادثة. حاول بعد قليل.' },
+  '请更新到最新版本后再使用云端对话': {
+    en: 'Update to the latest version to use cloud chat.',
+    ar: 'حدّث التطبيق إلى أحدث إصدار لاستخدام محادثة السحابة.',
+  },
+  '云端服务暂时不可用，请稍后再试': {
+    en: 'The cloud service is unavailable right now. Try again later.',
+    ar: 'خدمة السحابة غير متاحة حاليًا. حاول لاحقًا.',
+  },
+  '云端正忙，请稍后再试': { en: 'The cloud is busy. Try again later.', ar: 'السحابة مشغولة. حاول لاحقًا.' },
+  '没有发出去，请重试': { en: 'Not sent. Try again.', ar: 'لم يُرسل. حاول مجددًا.' },
+  '该内容无法显示': { en: 'This content cannot be shown.', ar: 'لا يمكن عرض هذا المحتوى.' },
+  'Tovi 这次没有给出回答，可以重新生成': {
+    en: 'Tovi gave no answer this time. You can regenerate.',
+    ar: 'لم يقدّم Tovi إجابة هذه المرة. يمكنك إعادة التوليد.',
+  },
+  '搜索网页 {0} 次': { en: 'Searched the web {0} times', ar: 'بحث في الويب {0} مرات' },
+  '阅读网页 {0} 个': { en: 'Read {0} web pages', ar: 'قرأ {0} صفحات ويب' },
+  '查看文件 {0} 次': { en: 'Looked at files {0} times', ar: 'اطّلع على الملفات {0} مرات' },
+  '修改文件 {0} 次': { en: 'Changed files {0} times', ar: 'عدّل الملفات {0} مرات' },
+  '执行命令 {0} 次': { en: 'Ran commands {0} times', ar: 'نفّذ أوامر {0} مرات' },
+  '使用工具 {0} 次': { en: 'Used tools {0} times', ar: 'استخدم أدوات {0} مرات' },
 
   // Cloud screens and conversation list
 
