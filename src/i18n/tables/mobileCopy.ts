@@ -413,6 +413,41 @@ export const MOBILE_COPY: CopyTable = {
   // Push notifications, crash screen and app update
 
   // Message rows, prompt cards and run strip
+  '没能打开这个文件': { en: 'Could not open this file', ar: 'تعذّر فتح هذا الملف' },
+  '预览': { en: 'Preview', ar: 'معاينة' },
+  '下载': { en: 'Download', ar: 'تنزيل' },
+  '保存': { en: 'Save', ar: 'حفظ' },
+  '点按预览': { en: 'Tap to preview', ar: 'اضغط للمعاينة' },
+  '发送中': { en: 'Sending', ar: 'جارٍ الإرسال' },
+  '排队中…': { en: 'Queued…', ar: 'في قائمة الانتظار…' },
+  '已插话': { en: 'Added to the running task', ar: 'أُضيفت إلى المهمة الجارية' },
+  '出错了': { en: 'Something went wrong', ar: 'حدث خطأ' },
+  '未发送': { en: 'Not sent', ar: 'لم تُرسل' },
+  '联网后发送': { en: 'Sends when online', ar: 'ستُرسل عند الاتصال' },
+  '{0} 个附件': { en: '{0} attachments', ar: '{0} مرفقات' },
+  '（{0} 个文件）': { en: '({0} files)', ar: '({0} ملفات)' },
+  '展开': { en: 'Show more', ar: 'عرض المزيد' },
+  '收起': { en: 'Show less', ar: 'عرض أقل' },
+  '重试任务': { en: 'Retry task', ar: 'إعادة محاولة المهمة' },
+  '复制任务': { en: 'Copy task', ar: 'نسخ المهمة' },
+  '已复制任务': { en: 'Task copied', ar: 'نُسخت المهمة' },
+  '任务未发送，请重试': { en: 'The task was not sent. Please try again.', ar: 'لم تُرسل المهمة. حاول مرة أخرى.' },
+  '正在想…': { en: 'Thinking…', ar: 'يفكّر…' },
+  '正在使用工具…': { en: 'Using tools…', ar: 'يستخدم الأدوات…' },
+  '查看任务进展': { en: 'View task progress', ar: 'عرض تقدّم المهمة' },
+  '当前阶段': { en: 'Current stage', ar: 'المرحلة الحالية' },
+  '任务进展': { en: 'Task progress', ar: 'تقدّم المهمة' },
+  '完整内容请在电脑上查看': { en: 'See the full text on the computer', ar: 'اطّلع على النص الكامل على الحاسوب' },
+  '复制回答': { en: 'Copy answer', ar: 'نسخ الإجابة' },
+  '分享': { en: 'Share', ar: 'مشاركة' },
+  '重新生成': { en: 'Regenerate', ar: 'إعادة التوليد' },
+  '上一个回答': { en: 'Previous answer', ar: 'الإجابة السابقة' },
+  '下一个回答': { en: 'Next answer', ar: 'الإجابة التالية' },
+  '内容由 AI 生成': { en: 'AI-generated content', ar: 'محتوى مُنشأ بالذكاء الاصطناعي' },
+  '内容由 AI 生成，请注意核实': {
+    en: 'AI-generated content. Please check it.',
+    ar: 'محتوى مُنشأ بالذكاء الاصطناعي. يُرجى التحقق منه.',
+  },
 
   // Composer and voice
 

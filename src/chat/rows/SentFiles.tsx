@@ -1,0 +1,124 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fileIcon, Icon } from '../../frame/kit';
+import { useTheme } from '../../frame/theme';
+import type { Downloads } from '../../link/fetch/download';
+import type { UiClient } from '../../link/ui/uiClient';
+import { ArtifactPreview, type FileRequest } from './cardSeam';
+import { FileList } from './FileList';
+import { useOpenReceived } from './handOver';
+import type { RowArtifact, SentItem } from './rowParts';
+import { SentImage } from './SentImage';
+
+export type SentFilesProps = {
+  items: readonly SentItem[];
+  sessionId: string;
+  uiClient: UiClient | null;
+  downloads: Downloads;
+  onFile: FileRequest;
+  requestFile: FileRequest;
+  onNotice: (text: string) => void;
+};
+
+const SINGLE_TILE = 180;
+const GRID_TILE = 96;
+
+type Split = { images: readonly SentItem[]; fetchable: readonly RowArtifact[]; plain: readonly SentItem[] };
+
+function split(items: readonly SentItem[]): Split {
+  const images: SentItem[] = [];
+  const fetchable: RowArtifact[] = [];
+  const plain: SentItem[] = [];
+  for (const item of items) {
+    if (item.kind === 'image') images.push(item);
+    else if (item.artifactId) fetchable.push({ artifactId: item.artifactId, name: item.name, kind: item.kind, bytes: item.bytes });
+    else plain.push(item);
+  }
+  return { images, fetchable, plain };
+}
+
+const ignoreVersion = () => undefined;
+
+function SentFilesView({ items, sessionId, uiClient, downloads, onFile, requestFile, onNotice }: SentFilesProps) {
+  const { colors } = useTheme();
+  const { images, fetchable, plain } = useMemo(() => split(items), [items]);
+  const [preview, setPreview] = useState<SentItem | null>(null);
+  const open = useOpenReceived(onNotice);
+  const closePreview = useCallback(() => setPreview(null), []);
+  const Preview = ArtifactPreview;
+
+  // Without a preview to open, a tile acts as it does without a client.
+  const previews = Preview !== null && uiClient !== null;
+  const openTile = useCallback(
+    (item: SentItem, uri: string) => {
+      if (item.artifactId && previews && sessionId) setPreview(item);
+      else if (uri && !uri.startsWith('data:')) open(uri, item.name);
+      // The cloud fetches the file and opens it once it is there.
+      else if (!uri && item.artifactId && !previews) onFile(item.artifactId, { name: item.name, open: true });
+    },
+    [previews, sessionId, open, onFile],
+  );
+
+  const size = images.length === 1 ? SINGLE_TILE : GRID_TILE;
+  return (
+    <View style={styles.column}>
+      {images.length > 0 ? (
+        <View style={styles.tiles}>
+          {images.map((item, index) => (
+            <SentImage
+              key={item.artifactId || `${item.name}:${index}`}
+              item={item}
+              sessionId={sessionId}
+              uiClient={uiClient}
+              onOpen={openTile}
+              size={size}
+            />
+          ))}
+        </View>
+      ) : null}
+      {fetchable.length > 0 ? (
+        <FileList
+          artifacts={fetchable}
+          downloads={downloads}
+          onFile={onFile}
+          onNotice={onNotice}
+          sessionId={sessionId}
+          uiClient={uiClient}
+          requestFile={requestFile}
+        />
+      ) : null}
+      {plain.map((item, index) => (
+        <View key={`${item.name}:${index}`} style={styles.plain}>
+          <Icon name={fileIcon(item.kind)} size={18} color={colors.secondary} />
+          <Text numberOfLines={1} style={[styles.plainName, { color: colors.text }]}>
+            {item.name}
+          </Text>
+        </View>
+      ))}
+      {preview && Preview ? (
+        <Preview
+          key={preview.artifactId}
+          artifact={preview}
+          sessionId={sessionId}
+          uiClient={uiClient}
+          downloads={downloads}
+          onFile={requestFile}
+          onSave={open}
+          onVersion={ignoreVersion}
+          onClose={closePreview}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The files a task carried: image tiles, files to fetch, and plain names. */
+export const SentFiles = memo(SentFilesView);
+
+const styles = StyleSheet.create({
+  column: { gap: 8, alignSelf: 'stretch' },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
+  plain: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  plainName: { flexShrink: 1, fontSize: 14 },
+});
