@@ -111,6 +111,28 @@ describe('several prompts at once', () => {
     expect(own.answering).toBe(busy.answering);
   });
 
+  test('answering again takes the answer out of the unconfirmed set, and a new token reaches only its prompt', () => {
+    const unsure = fold(busy, { type: 'disconnected' });
+    const again = fold(unsure, answering('r2', 'T2'));
+    expect(ids(again.answering)).toEqual(['r2']);
+    expect(ids(again.unconfirmed)).toEqual(['q3', 'r1']);
+    expect(again.prompts.map((prompt) => prompt.responseToken)).toEqual([undefined, 'T2', undefined]);
+    const fresh = fold(again, answering('r2', 'T3'));
+    expect(fresh.prompts.map((prompt) => prompt.responseToken)).toEqual([undefined, 'T3', undefined]);
+  });
+
+  test.each<[string, Record<string, unknown>, string[]]>([
+    ['lists them all', { prompts: [approval, second, question] }, ['q3', 'r1', 'r2']],
+    ['lists only some', { prompts: [question] }, ['q3']],
+    ['lists none of them', { prompts: [clarification()] }, []],
+    ['has no prompt list', {}, []],
+  ])('after a drop, a context that %s keeps only the unconfirmed answers it lists', (_name, fields, kept) => {
+    const unsure = fold(busy, { type: 'disconnected' });
+    const next = fold(unsure, context(fields));
+    expect(ids(next.unconfirmed)).toEqual(kept);
+    expect(ids(next.answering)).toEqual([]);
+  });
+
   test('"prompts.updated" before any session is held is taken', () => {
     const fresh = start(frame('prompts.updated', { sessionId: 's2', prompts: [approval] }));
     expect(fresh.prompts).toEqual([approval]);
@@ -212,6 +234,64 @@ describe('clarifications', () => {
 
   test('a context always ends the busy state of a clarification', () => {
     expect(fold(busy, context()).answering).toEqual({});
+  });
+});
+
+describe('clarifications among other prompts', () => {
+  const other = {
+    requestId: 'c0',
+    kind: 'clarification',
+    reviewActions: ['adjust'],
+    clarification: { ...review, turnId: 't0', reviewId: 'v0', understanding: 'Older', answerStatus: 'pending' },
+  };
+  const listed = start(context({ prompts: [approval, other, clarification()] }));
+  const busy = fold(listed, answering('r1'), answering('c0', 'T0'), answering('c1', 'T'));
+  const scope = { ...review, intent: 'adjust' };
+  const ack = (fields: Record<string, unknown>, result: Record<string, unknown> = {}) =>
+    frame('prompt.ack', { requestId: 'c1', responseToken: 'T', ...fields, clarificationResult: { scope, ...result } });
+
+  test('each answer marks only its own prompt with its token', () => {
+    expect(busy.prompts.map((prompt) => prompt.responseToken)).toEqual([undefined, 'T0', 'T']);
+    expect(ids(busy.answering)).toEqual(['c0', 'c1', 'r1']);
+  });
+
+  test.each<[string, ConversationAction, string[]]>([
+    ['ok', ack({ ok: true }), ['r1', 'c0']],
+    ['ok with a follow-up', ack({ ok: true }, { prompt: clarification({ answerStatus: 'delivered' }) }), ['r1', 'c0', 'c1']],
+    ['failed', ack({ ok: false, code: 'REVIEW_CONFLICT' }), ['r1', 'c0', 'c1']],
+  ])('an acknowledgement (%s) of one clarification changes only that prompt and its mark', (_name, action, shown) => {
+    const next = fold(busy, action);
+    expect(next.prompts.map((prompt) => prompt.requestId)).toEqual(shown);
+    expect(next.prompts[0]).toBe(busy.prompts[0]);
+    expect(next.prompts[1]).toBe(busy.prompts[1]);
+    expect(ids(next.answering)).toEqual(['c0', 'r1']);
+  });
+
+  test('an acknowledgement naming a request that is not held changes nothing', () => {
+    expect(fold(busy, ack({ requestId: 'c9', ok: true }))).toBe(busy);
+    expect(fold(busy, ack({ requestId: 'r1', ok: true }))).toBe(busy);
+  });
+
+  test('a relisted clarification of the same review keeps its token and takes the new status, without feedback', () => {
+    const relisted = fold(busy, frame('prompts.updated', { prompts: [clarification({ answerStatus: 'unknown' }), other, approval] }));
+    expect(relisted.prompts).toEqual([{ ...clarification({ answerStatus: 'unknown' }), responseToken: 'T' }, { ...other, responseToken: 'T0' }, approval]);
+  });
+
+  test.each(['sessionId', 'turnId', 'phaseRevision', 'requestRevision', 'reviewId'])(
+    'a relisted clarification whose %s moved drops the token',
+    (field) => {
+      const moved = clarification({ [field]: 'moved' });
+      expect(fold(busy, frame('prompts.updated', { prompts: [moved] })).prompts).toEqual([moved]);
+    },
+  );
+
+  test('a drop moves only the plain answer to the unconfirmed set; the clarifications stay busy', () => {
+    const dropped = fold(busy, { type: 'disconnected' });
+    expect(ids(dropped.answering)).toEqual(['c0', 'c1']);
+    expect(ids(dropped.unconfirmed)).toEqual(['r1']);
+    const back = fold(dropped, context({ prompts: [approval, other, clarification()] }));
+    expect(ids(back.answering)).toEqual([]);
+    expect(ids(back.unconfirmed)).toEqual(['r1']);
   });
 });
 
