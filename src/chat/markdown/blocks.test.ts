@@ -1,4 +1,4 @@
-import { blockStart, cells, parseBlocks, parseItem, parseLines } from './blocks';
+import { blockStart, cells, MAX_NESTING, parseBlocks, parseItem, parseLines } from './blocks';
 import type { MarkdownBlock } from './types';
 
 const para = (...lines: string[]): MarkdownBlock => ({ type: 'paragraph', lines });
@@ -191,6 +191,18 @@ describe('parseBlocks', () => {
       ]);
     });
 
+    test.each<[string, ReturnType<typeof item>]>([
+      ['- [a] foo', item(['[a] foo'])],
+      ['- [xx] foo', item(['[xx] foo'])],
+      ['- [] foo', item(['[] foo'])],
+      ['- (x) foo', item(['(x) foo'])],
+      ['- [x}', item(['[x}'])],
+      ['- [x]\tfoo', item(['foo'], [], true)],
+      ['- [ ]', item(null, [], false)],
+    ])('%j has the item it shows', (text, expected) => {
+      expect(parseBlocks(text)).toEqual([bullets(expected)]);
+    });
+
     test('nested lines lose the item offset, deeper indentation stays', () => {
       expect(parseBlocks('10. a\n    ```\n      x\n    ```')).toEqual([ordered(10, item(['a'], [code('  x')]))]);
     });
@@ -218,6 +230,38 @@ describe('parseBlocks', () => {
 
   test('paragraph lines stay exactly as written', () => {
     expect(parseBlocks('  one  \n    two\nthree')).toEqual([para('  one  ', '    two', 'three')]);
+  });
+});
+
+describe('past the nesting cap', () => {
+  const innermost = (blocks: MarkdownBlock[], levels: number): MarkdownBlock[] => {
+    let current = blocks;
+    for (let level = 0; level < levels; level++) {
+      expect(current).toHaveLength(1);
+      const [only] = current;
+      if (only.type !== 'quote') throw new Error(`level ${level} is ${only.type}`);
+      current = only.blocks;
+    }
+    return current;
+  };
+
+  test('the inside stays plain paragraphs, every one of them kept', () => {
+    const q = '>'.repeat(MAX_NESTING + 1);
+    const text = [`${q} one`, q, `${q} # two`, `${q} - three`, q, q, `${q} four`].join('\n');
+    expect(innermost(parseBlocks(text), MAX_NESTING + 1)).toEqual([para('one'), para('# two', '- three'), para('four')]);
+  });
+
+  test('one level less still parses its blocks', () => {
+    const q = '>'.repeat(MAX_NESTING);
+    expect(innermost(parseBlocks(`${q} # two`), MAX_NESTING)).toEqual([{ type: 'heading', level: 1, text: 'two' }]);
+  });
+
+  test.each<[string[], MarkdownBlock[]]>([
+    [['a', '', 'b', 'c'], [para('a'), para('b', 'c')]],
+    [['', 'a', '', '', ''], [para('a')]],
+    [['', ' '], []],
+  ])('parseLines(%j) past the cap', (lines, expected) => {
+    expect(parseLines(lines, MAX_NESTING + 1)).toEqual(expected);
   });
 });
 
@@ -272,6 +316,9 @@ describe('cells', () => {
     ['| a |  |', ['a', '']],
     ['| a \\|', ['a |']],
     ['``|`` x | y', ['``', '`` x', 'y']],
+    ['| C:\\path | b |', ['C:\\path', 'b']],
+    ['| a\\b\\|c | \\\\ |', ['a\\b|c', '\\\\']],
+    ['\\n | \\`x\\`', ['\\n', '\\`x\\`']],
   ])('%j', (line, expected) => {
     expect(cells(line)).toEqual(expected);
   });
