@@ -234,7 +234,7 @@ describe('parseBlocks', () => {
 });
 
 describe('past the nesting cap', () => {
-  const innermost = (blocks: MarkdownBlock[], levels: number): MarkdownBlock[] => {
+  const innermost = (blocks: readonly MarkdownBlock[], levels: number): readonly MarkdownBlock[] => {
     let current = blocks;
     for (let level = 0; level < levels; level++) {
       expect(current).toHaveLength(1);
