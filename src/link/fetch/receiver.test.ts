@@ -99,6 +99,20 @@ describe('a verified fetch', () => {
     expect(answers.at(-1)!.done).toEqual({ name: 'notes.txt', bytes: new Uint8Array(Buffer.from('hello')), sourceDigest: digestOf(Buffer.from('hello')) });
   });
 
+  test.each([
+    ['an empty digest skips the comparison', ''],
+    ['a digest in capitals still matches', digestOf(Buffer.from('hello')).toUpperCase()],
+  ])('%s', async (_, sha256) => {
+    served.plan({ sha256 });
+    const requestId = request('art_small');
+    await waitFor(() => answers.some((answer) => answer.done || answer.error));
+    expect(answers.at(-1)).toEqual({
+      requestId,
+      progress: 1,
+      done: { name: 'notes.txt', bytes: new Uint8Array(Buffer.from('hello')), sourceDigest: digestOf(Buffer.from('hello')) },
+    });
+  });
+
   test('several requests run at once, each with its own partial file', async () => {
     const first = request('art_report');
     const second = request('art_small');
@@ -140,12 +154,28 @@ describe('errors from the desktop', () => {
     ['FILE_NOT_FOUND', 'FILE_NOT_FOUND', '电脑上找不到这个文件了'],
     ['FILE_NOT_IN_CONVERSATION', 'FILE_NOT_IN_CONVERSATION', '这个文件不属于当前会话'],
     [null, 'FILE_FAILED', '没能取回，请重试'],
+    ['', 'FILE_FAILED', '没能取回，请重试'],
   ])('"file.error" with code %p answers %p', async (code, error, text) => {
     served.plan({ error: code });
     const requestId = request('art_report');
     await waitFor(() => answers.length > 0);
     expect(answers).toEqual([{ requestId, error }]);
     expect(fileErrorText(error)).toBe(text);
+    expect(timers.pending()).toBe(0);
+  });
+
+  test.each([
+    ['null', null, 'FILE_FAILED'],
+    ['a number', 413, '413'],
+  ])('a "file.error" whose code is %s, after the start, answers %p and forgets the file', async (_, code, error) => {
+    served.plan({ silent: true });
+    const requestId = request('art_small');
+    await desktop.waitForFrame('file.request');
+    desktop.send({ type: 'file.start', requestId, name: 'notes.txt', bytes: 5, count: 1 });
+    desktop.send({ type: 'file.error', requestId, code });
+    desktop.send({ type: 'file.chunk', requestId, index: 0, data: Buffer.from('hello').toString('base64') });
+    await waitFor(() => handled === 3, { what: 'the three frames' });
+    expect(answers).toEqual([{ requestId, progress: 0 }, { requestId, error }]);
     expect(timers.pending()).toBe(0);
   });
 

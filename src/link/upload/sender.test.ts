@@ -119,6 +119,48 @@ describe('chunks, frames and the acknowledgement', () => {
   });
 });
 
+describe('whose acknowledgement ends a wait', () => {
+  test('only an "upload.ack" naming the upload ends it', async () => {
+    uploads.plan({ silent: true });
+    const sender = senderOnPhone();
+    const pending = track(sender.upload({ name: 'a.txt', mimeType: 'text/plain', bytes: bytesOf(10) }));
+    const chunk = await desktop.waitForFrame('upload.chunk');
+    for (const frame of [
+      { type: 'upload.chunk', uploadId: chunk.uploadId, ok: true },
+      { type: 'upload.start', uploadId: chunk.uploadId, ok: false, code: 'X' },
+      { type: 'upload.ack', ok: false, code: 'UPLOAD_CORRUPT' },
+      { type: 'upload.ack', uploadId: '', ok: false, code: 'UPLOAD_CORRUPT' },
+      null,
+    ]) {
+      sender.onAck(frame as PhoneFrame);
+    }
+    await nextTurn();
+    expect(pending.result).toBeUndefined();
+    sender.onAck({ type: 'upload.ack', uploadId: chunk.uploadId, ok: true, artifactId: 'art_own' });
+    await waitFor(() => pending.result);
+    expect(pending.result).toEqual({ ok: true, uploadId: chunk.uploadId, artifactId: 'art_own' });
+  });
+
+  test('two uploads at once each end on their own acknowledgement', async () => {
+    uploads.plan({ silent: true });
+    const sender = senderOnPhone();
+    const first = track(sender.upload({ name: 'a.txt', mimeType: 'text/plain', bytes: bytesOf(10) }));
+    const second = track(sender.upload({ name: 'b.txt', mimeType: 'text/plain', bytes: bytesOf(20) }));
+    await waitFor(() => uploadFramesAtDesktop().filter((frame) => frame.type === 'upload.chunk').length === 2, { what: 'both chunks' });
+    const [idA, idB] = uploadFramesAtDesktop()
+      .filter((frame) => frame.type === 'upload.start')
+      .sort((a, b) => Number(a.bytes) - Number(b.bytes))
+      .map((frame) => String(frame.uploadId));
+    sender.onAck({ type: 'upload.ack', uploadId: idB, ok: false, code: 'UPLOAD_WRITE_FAILED' });
+    await waitFor(() => second.result);
+    expect(second.result).toEqual({ ok: false, code: 'UPLOAD_WRITE_FAILED' });
+    expect(first.result).toBeUndefined();
+    sender.onAck({ type: 'upload.ack', uploadId: idA, ok: true, artifactId: 'art_a' });
+    await waitFor(() => first.result);
+    expect(first.result).toEqual({ ok: true, uploadId: idA, artifactId: 'art_a' });
+  });
+});
+
 describe('the send loop on a socket that reports no buffered amount', () => {
   const realSetImmediate = globalThis.setImmediate;
   // React Native's new architecture shims setImmediate with a microtask.
@@ -272,6 +314,18 @@ describe('cancel', () => {
     send.mockClear();
     expect(await sender.upload({ name: 'b.bin', mimeType: '', bytes: bytesOf(10) })).toEqual({ ok: false, code: 'NOT_CONNECTED' });
     expect(send).not.toHaveBeenCalled();
+  });
+
+  test('while the frames are being prepared, stops before any frame and leaves no timer', async () => {
+    const timers = createVirtualTimers();
+    const send = jest.fn(phone.send);
+    const sender = senderOnPhone({ send, setTimeoutImpl: timers.setTimeoutImpl, clearTimeoutImpl: timers.clearTimeoutImpl });
+    const pending = track(sender.upload({ name: 'a.bin', mimeType: '', bytes: bytesOf(2 * CHUNK) }));
+    sender.cancel();
+    await waitFor(() => pending.result, { what: 'the cancelled upload', timeoutMs: 2000 });
+    expect(pending.result).toEqual({ ok: false, code: 'NOT_CONNECTED' });
+    expect(send).not.toHaveBeenCalled();
+    expect(timers.pending()).toBe(0);
   });
 
   test('ends an upload that waits for its acknowledgement', async () => {
