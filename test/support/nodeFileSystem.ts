@@ -1,11 +1,21 @@
 // The app's file-system module over a temporary folder on disk, so tests write, read and hash
 // real bytes and remove them afterwards.
 import * as fs from 'node:fs';
+import * as http from 'node:http';
+import * as https from 'node:https';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { hashInPieces, readInPieces, type FileStat, type FileSystem } from '../../src/frame/platform/fileSystem';
+import {
+  hashInPieces,
+  readInPieces,
+  type DownloadOptions,
+  type FileStat,
+  type FileSystem,
+} from '../../src/frame/platform/fileSystem';
 
 export type NodeFileSystem = FileSystem & {
   root: string;
@@ -25,7 +35,39 @@ function toUri(file: string): string {
   return pathToFileURL(file).href;
 }
 
-export function createNodeFileSystem(): NodeFileSystem {
+export type NodeFileSystemOptions = {
+  /** Certificates that downloads over https trust, for a loopback listener with its own certificate. */
+  ca?: string | string[];
+};
+
+/** A download as the phone makes it: status other than 2xx and an abort reject, the length or -1 in progress. */
+function downloadOver(url: string, file: string, options: DownloadOptions, ca: NodeFileSystemOptions['ca']): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const get = url.startsWith('https:') ? https.get : http.get;
+    const request = get(url, { headers: options.headers, signal: options.signal, ca }, (response) => {
+      const status = response.statusCode ?? 0;
+      if (status < 200 || status >= 300) {
+        response.resume();
+        reject(new Error(`download failed with status ${status}`));
+        return;
+      }
+      const length = response.headers['content-length'];
+      const totalBytes = length === undefined ? -1 : Number(length);
+      let bytesWritten = 0;
+      const count = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          bytesWritten += chunk.length;
+          options.onProgress?.({ bytesWritten, totalBytes });
+          done(null, chunk);
+        },
+      });
+      pipeline(response, count, fs.createWriteStream(file)).then(resolve, reject);
+    });
+    request.on('error', reject);
+  });
+}
+
+export function createNodeFileSystem(options: NodeFileSystemOptions = {}): NodeFileSystem {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'phone-fs-'));
   const cache = path.join(root, 'cache');
   const documents = path.join(root, 'documents');
@@ -98,5 +140,7 @@ export function createNodeFileSystem(): NodeFileSystem {
         });
     },
     sha256: (uri) => hashInPieces({ stat, readChunk }, uri),
+    download: (url, uri, downloadOptions = {}) => downloadOver(url, toPath(uri), downloadOptions, options.ca),
+    contentUri: () => null,
   };
 }

@@ -6,6 +6,13 @@ import { nextTurn } from '../timers';
 
 export type FileStat = { exists: boolean; size: number; modifiedAt: number | null };
 export type FileEntry = { uri: string; name: string; modifiedAt: number | null };
+/** `totalBytes` is -1 when the server sent no length. */
+export type DownloadProgress = { bytesWritten: number; totalBytes: number };
+export type DownloadOptions = {
+  headers?: Record<string, string>;
+  onProgress?: (progress: DownloadProgress) => void;
+  signal?: AbortSignal;
+};
 
 /** The file operations the app needs, over folder and file uris. */
 export type FileSystem = {
@@ -30,6 +37,10 @@ export type FileSystem = {
   list(folder: string): FileEntry[];
   /** SHA-256 of the file's bytes in lower-case hex. */
   sha256(uri: string): Promise<string>;
+  /** Downloads into the file, replacing it; rejects on a status other than 2xx and when the signal aborts. */
+  download(url: string, uri: string, options?: DownloadOptions): Promise<void>;
+  /** An address other apps may read with a granted permission, or null where the platform has none. */
+  contentUri(uri: string): string | null;
 };
 
 /** Reads of whole files go in pieces of this size, so no second full-size copy is made. */
@@ -122,4 +133,19 @@ export const fileSystem: FileSystem = {
       .map((file) => ({ uri: file.uri, name: file.name, modifiedAt: file.lastModified ?? file.modificationTime ?? null }));
   },
   sha256: (uri) => hashInPieces({ stat, readChunk }, uri),
+  async download(url, uri, options = {}) {
+    await File.downloadFileAsync(url, new File(uri), {
+      idempotent: true,
+      headers: options.headers,
+      onProgress: options.onProgress,
+      signal: options.signal,
+    });
+  },
+  contentUri(uri) {
+    try {
+      return new File(uri).contentUri || null;
+    } catch {
+      return null;
+    }
+  },
 };

@@ -1,0 +1,11 @@
+import type { KeyValueStore } from '../storage/appStorage';
+import { readText, STORE_KEYS, writeText } from '../storage/storeKeys';
+
+/** Push is wanted only when the stored wish is "on". */
+export function pushWanted(storage?: KeyValueStore): boolean {
+  return readText(STORE_KEYS.push, storage) === 'on';
+}
+
+export function setWanted(on: boolean, storage?: KeyValueStore): void {
+  writeText(STORE_KEYS.push, on ? 'on' : 'off', storage);
+}
