@@ -2,7 +2,7 @@
 // files become the records the rows show.
 import { isRecord, listOf, numberOr, recordsOf, textOf, type FrameRecord } from '../../link/conversation/frameValues';
 import { attachmentKind } from '../../link/files/kinds';
-import { hasKey, setOwn } from './keyed';
+import { copyRecord, hasKey, setOwn } from './keyed';
 import type { CloudAttachment, CloudFile, CloudTurn, FlowEntry, TurnStatus } from './state';
 import { cloudToolLabel, toolCategory, turnFailureCode } from './tools';
 
@@ -40,7 +40,7 @@ export function draftOf(turn: CloudTurn): TurnDraft {
     flow: [...turn.flow],
     files: [...turn.files],
     counts: { ...turn.counts },
-    items: { ...turn.items },
+    items: copyRecord(turn.items),
   };
 }
 

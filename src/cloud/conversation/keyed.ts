@@ -11,26 +11,33 @@ export function valueAt<T>(record: Keyed<T>, key: string): T | undefined {
   return hasKey(record, key) ? record[key] : undefined;
 }
 
+/** Sets a key on a record that this action made itself (a draft nobody else holds yet). */
+export function setOwn<T>(draft: { [key: string]: T }, key: string, value: T): void {
+  // Defined, not assigned: an assignment to "__proto__" would change the prototype instead.
+  Object.defineProperty(draft, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** A plain copy, key by key (spreads and Object.assign assign, and so lose "__proto__"). */
+export function copyRecord<T>(record: Keyed<T>, skip?: string): { [key: string]: T } {
+  const copy: { [key: string]: T } = {};
+  for (const key of Object.keys(record)) if (key !== skip) setOwn(copy, key, record[key]);
+  return copy;
+}
+
 /** A copy with the key set; the same record when it already holds that very value. */
 export function withKey<T>(record: Keyed<T>, key: string, value: T): Keyed<T> {
   if (hasKey(record, key) && Object.is(record[key], value)) return record;
-  // A computed key in a literal defines an own property, where an assignment to "__proto__" would not.
-  return { ...record, [key]: value };
+  const copy = copyRecord(record);
+  setOwn(copy, key, value);
+  return copy;
 }
 
 /** A copy without the key; the same record when it had none. */
 export function withoutKey<T>(record: Keyed<T>, key: string): Keyed<T> {
-  if (!hasKey(record, key)) return record;
-  const { [key]: _gone, ...rest } = record;
-  return rest;
+  return hasKey(record, key) ? copyRecord(record, key) : record;
 }
 
 export function isEmptyRecord(record: Keyed<unknown>): boolean {
   for (const key in record) if (hasKey(record, key)) return false;
   return true;
-}
-
-/** Sets a key on a record that this action made itself (a draft nobody else holds yet). */
-export function setOwn<T>(draft: { [key: string]: T }, key: string, value: T): void {
-  Object.defineProperty(draft, key, { value, enumerable: true, writable: true, configurable: true });
 }
