@@ -102,6 +102,10 @@ describe('pairing by code', () => {
     ['a dropped connection', { drop: true }, MESSAGES.network],
     ['a non-JSON 4xx', { status: 400, raw: '<html>bad</html>' }, '配对失败：400'],
     ['a success without a grant', { status: 200, body: { ok: true } }, '配对失败：200'],
+    ['a success without a grant id', { status: 200, body: { ok: true, mobileToken: 'mt_1' } }, '配对失败：200'],
+    ['a success with an empty token', { status: 200, body: { ok: true, grantId: 'g1', mobileToken: '' } }, '配对失败：200'],
+    ['a 200 with ok false that carries a grant', { status: 200, body: { ok: false, code: 'PAIRING_USED', grantId: 'g1', mobileToken: 'mt_1' } }, '配对失败：PAIRING_USED'],
+    ['a 409 that carries a grant', { status: 409, body: { code: 'PAIRING_USED', grantId: 'g1', mobileToken: 'mt_1' } }, '配对失败：PAIRING_USED'],
   ])('%s ends in "error"', async (_name, reply, message) => {
     link.service.override('/api/mobile/pairing/consume', reply);
     const { code } = link.service.issuePairingCode();
@@ -120,6 +124,50 @@ describe('pairing by code', () => {
     expect(await link.client.pair(link.service.issuePairingCode().code)).toBe(false);
     expect(await link.client.pair(link.service.issuePairingCode({ approved: true }).code)).toBe(true);
     await link.online();
+  });
+
+  test.each([
+    [
+      'revoked',
+      MESSAGES.revoked,
+      async () => {
+        const grantId = await resumedOnline();
+        link.service.endGrant(grantId);
+      },
+    ],
+    [
+      'denied',
+      MESSAGES.denied,
+      async () => {
+        const { code } = link.service.issuePairingCode({ grantId: 'g-denied' });
+        await link.client.pair(code);
+        link.service.deny('g-denied');
+      },
+    ],
+    ['timed out', MESSAGES.approvalTimeout, () => link.client.pair(link.service.issuePairingCode().code)],
+    [
+      'left',
+      '',
+      async () => {
+        await resumedOnline();
+        link.client.leave();
+      },
+    ],
+  ])('may start again once the link ended (%s)', async (_name, message, reach) => {
+    await reach();
+    for (;;) {
+      await waitFor(() => link.client.phase() === 'ended' || (link.sockets.live() === 0 && link.timers.pending() === 1), {
+        what: 'a retry or the end',
+      });
+      if (link.client.phase() === 'ended') break;
+      link.timers.runNext();
+    }
+    expect(link.statuses.at(-1)).toEqual({ phase: 'ended', message });
+    const { code } = link.service.issuePairingCode({ grantId: 'g-again', approved: true });
+    await expect(link.client.pair(code)).resolves.toBe(true);
+    expect(link.client.grant()).toMatchObject({ grantId: 'g-again' });
+    await link.online();
+    expect(storedGrant()).toMatchObject({ grantId: 'g-again' });
   });
 
   test.each([
@@ -234,11 +282,16 @@ describe('direct connect', () => {
     ['a 500', { status: 500, body: {} }, MESSAGES.network],
     ['a 200 with ok false', { status: 200, body: { ok: false, code: 'DIRECT_OFF' } }, '连接失败：DIRECT_OFF'],
     ['a bare 403', { status: 403, raw: '' }, '连接失败：403'],
+    ['a success without a grant id', { status: 200, body: { ok: true, mobileToken: 'mt_1' } }, '连接失败：200'],
+    ['a success without a token', { status: 200, body: { ok: true, grantId: 'g1' } }, '连接失败：200'],
+    ['a 200 with ok false that carries a grant', { status: 200, body: { ok: false, code: 'DIRECT_OFF', grantId: 'g1', mobileToken: 'mt_1' } }, '连接失败：DIRECT_OFF'],
   ])('%s ends in "error"', async (_name, reply, message) => {
     link.service.override('/api/mobile/direct/consume', reply);
     await expect(link.client.directConnect('c', 'p')).resolves.toBe(false);
     expect(link.statuses.at(-1)).toEqual({ phase: 'error', message });
     expect(link.client.grant()).toBeNull();
+    expect(storedGrant()).toBeNull();
+    expect(link.sockets.created()).toBe(0);
   });
 
   test('a wrong password is told apart by the service code', async () => {
@@ -332,6 +385,23 @@ describe('resume', () => {
     await link.online();
     await settle();
     expect(link.service.requestsTo('/api/mobile/grant/refresh')).toHaveLength(1);
+  });
+
+  test('a renewal that answers after the grant was replaced writes nothing into the new grant', async () => {
+    const held = link.service.hold('/api/mobile/grant/refresh');
+    const oldGrantId = await resumedOnline({ savedAt: link.timers.now() - SIX_HOURS - 1 });
+    await waitFor(() => held.waiting() === 1, { what: 'the renewal on open' });
+    const oldToken = link.client.grant()?.mobileToken;
+    const next = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
+    link.client.adopt({ url: link.service.origin, grantId: next.grantId, mobileToken: next.mobileToken, pending: false });
+    await link.online();
+    const adopted = link.client.grant();
+    held.release();
+    await waitFor(() => link.service.grant(oldGrantId)?.mobileToken !== oldToken, { what: 'the late renewal' });
+    await settle(30);
+    expect(link.client.grant()).toBe(adopted);
+    expect(link.client.grant()).toMatchObject({ grantId: next.grantId, mobileToken: next.mobileToken });
+    expect(storedGrant()).toMatchObject({ grantId: next.grantId, mobileToken: next.mobileToken });
   });
 
   test('a grant exactly 6 hours old does not renew on open', async () => {
