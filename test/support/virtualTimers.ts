@@ -8,6 +8,9 @@ export type ScheduledTimer = { id: number; delay: number; at: number };
 export type VirtualTimers = {
   setTimeoutImpl: (callback: () => void, ms?: number) => VirtualTimerHandle;
   clearTimeoutImpl: (handle: unknown) => void;
+  /** A repeating timer: it fires every `ms` until cleared, by either clear function. */
+  setIntervalImpl: (callback: () => void, ms?: number) => VirtualTimerHandle;
+  clearIntervalImpl: (handle: unknown) => void;
   now: () => number;
   /** Moves the clock forward, firing every timer that falls due on the way, in time order. */
   advance(ms: number): void;
@@ -21,7 +24,7 @@ export type VirtualTimers = {
   scheduled: ScheduledTimer[];
 };
 
-type Entry = ScheduledTimer & { callback: () => void };
+type Entry = ScheduledTimer & { callback: () => void; every?: number };
 
 export function createVirtualTimers(start = 1_700_000_000_000): VirtualTimers {
   let clock = start;
@@ -40,24 +43,33 @@ export function createVirtualTimers(start = 1_700_000_000_000): VirtualTimers {
   function fire(entry: Entry): void {
     live.delete(entry.id);
     clock = Math.max(clock, entry.at);
+    // A repeating timer is due again before its callback runs, so the callback can clear it.
+    if (entry.every !== undefined) live.set(entry.id, { ...entry, at: entry.at + entry.every });
     entry.callback();
+  }
+
+  function schedule(callback: () => void, ms: unknown, repeats: boolean): VirtualTimerHandle {
+    nextId += 1;
+    const delay = Math.max(0, Number(ms) || 0);
+    // A repeating timer of 0 ms would fire for ever within one advance.
+    const entry: Entry = { id: nextId, delay, at: clock + delay, callback, ...(repeats ? { every: Math.max(1, delay) } : {}) };
+    live.set(entry.id, entry);
+    scheduled.push({ id: entry.id, delay, at: entry.at });
+    return { virtualTimer: entry.id };
+  }
+
+  function clear(handle: unknown): void {
+    if (handle && typeof handle === 'object' && 'virtualTimer' in handle) {
+      live.delete((handle as VirtualTimerHandle).virtualTimer);
+    }
   }
 
   return {
     scheduled,
-    setTimeoutImpl: (callback, ms = 0) => {
-      nextId += 1;
-      const delay = Math.max(0, Number(ms) || 0);
-      const entry: Entry = { id: nextId, delay, at: clock + delay, callback };
-      live.set(entry.id, entry);
-      scheduled.push({ id: entry.id, delay, at: entry.at });
-      return { virtualTimer: entry.id };
-    },
-    clearTimeoutImpl: (handle) => {
-      if (handle && typeof handle === 'object' && 'virtualTimer' in handle) {
-        live.delete((handle as VirtualTimerHandle).virtualTimer);
-      }
-    },
+    setTimeoutImpl: (callback, ms = 0) => schedule(callback, ms, false),
+    clearTimeoutImpl: clear,
+    setIntervalImpl: (callback, ms = 0) => schedule(callback, ms, true),
+    clearIntervalImpl: clear,
     now: () => clock,
     advance: (ms) => {
       const until = clock + ms;
