@@ -411,6 +411,85 @@ export const MOBILE_COPY: CopyTable = {
   // Pim
 
   // Push notifications, crash screen and app update
+  '通知权限被关闭了，请在系统设置里允许 Tovi 发送通知。': {
+    en: 'Notifications are turned off. Allow Tovi to send notifications in system settings.',
+    ar: 'الإشعارات متوقفة. اسمح لـ Tovi بإرسال الإشعارات من إعدادات النظام.',
+  },
+  '这台手机暂时收不到 App 通知（需要谷歌服务，或尚未接入的手机厂商推送）。': {
+    en: 'This phone cannot receive app notifications yet (it needs Google services, or a phone maker’s push service not yet supported).',
+    ar: 'لا يستطيع هذا الهاتف تلقي إشعارات التطبيق حاليًا (يلزم توفر خدمات Google، أو خدمة إشعارات من الشركة المصنّعة غير مدعومة بعد).',
+  },
+  '已保存。服务暂未开通 App 通知，开通后会自动生效。': {
+    en: 'Saved. The service does not send app notifications yet; they will start by themselves once it does.',
+    ar: 'تم الحفظ. لا ترسل الخدمة إشعارات التطبيق بعد، وستبدأ تلقائيًا عند تفعيلها.',
+  },
+  '没能保存，请稍后再试。': { en: 'Could not save. Please try again later.', ar: 'تعذّر الحفظ. حاول مرة أخرى لاحقًا.' },
+  '连接电脑后才能开启通知。': {
+    en: 'Connect to your computer to turn on notifications.',
+    ar: 'اتصل بالحاسوب لتفعيل الإشعارات.',
+  },
+  '已开启：任务完成或需要你确认时会通知你': {
+    en: 'On: you’ll be notified when a task finishes or needs your confirmation',
+    ar: 'مفعّل: ستصلك إشعارات عند انتهاء مهمة أو عندما تحتاج إلى تأكيدك',
+  },
+  '已关闭通知': { en: 'Notifications turned off', ar: 'تم إيقاف الإشعارات' },
+  '任务完成时通知我': { en: 'Notify me when a task finishes', ar: 'أعلمني عند انتهاء مهمة' },
+  '关掉 App 也能收到：任务完成、或需要你批准时提醒。不含对话内容。': {
+    en: 'Arrives even when the app is closed: when a task finishes or needs your approval. No conversation content.',
+    ar: 'تصل حتى عند إغلاق التطبيق: عند انتهاء مهمة أو حاجتها إلى موافقتك. لا تتضمن محتوى المحادثة.',
+  },
+  '出了点问题': { en: 'Something went wrong', ar: 'حدث خطأ ما' },
+  'Tovi 遇到了意外错误，已自动报告。电脑上的任务不受影响。': {
+    en: 'Tovi hit an unexpected error and reported it automatically. Tasks on your computer are not affected.',
+    ar: 'واجه Tovi خطأً غير متوقع وأبلغ عنه تلقائيًا. المهام على الحاسوب لا تتأثر.',
+  },
+  '重新加载': { en: 'Reload', ar: 'إعادة التحميل' },
+  '下载没有完成，请检查网络后重试': {
+    en: 'The download did not finish. Check your network and try again.',
+    ar: 'لم يكتمل التنزيل. تحقّق من الشبكة ثم حاول مجددًا.',
+  },
+  '下载的安装包校验不通过，已删除，请重试': {
+    en: 'The downloaded package failed its check and was deleted. Please try again.',
+    ar: 'فشل التحقق من حزمة التثبيت التي نُزّلت وتم حذفها. حاول مجددًا.',
+  },
+  '这个版本缺少校验信息，为了安全没有下载': {
+    en: 'This version lacks a checksum, so it was not downloaded, for your safety.',
+    ar: 'يفتقر هذا الإصدار إلى معلومات التحقق، لذا لم يُنزَّل حفاظًا على الأمان.',
+  },
+  '没能打开安装程序，请在系统设置里允许 Tovi 安装应用': {
+    en: 'Could not open the installer. Allow Tovi to install apps in system settings.',
+    ar: 'تعذّر فتح أداة التثبيت. اسمح لـ Tovi بتثبيت التطبيقات من إعدادات النظام.',
+  },
+  '暂时无法检查更新，请稍后再试': {
+    en: 'Can’t check for updates right now. Please try again later.',
+    ar: 'يتعذّر التحقق من التحديثات حاليًا. حاول مرة أخرى لاحقًا.',
+  },
+  'Tovi {0} 可以更新了': { en: 'Tovi {0} is ready to install', ar: 'Tovi {0} جاهز للتثبيت' },
+  '这个版本修复了重要问题，需要更新后继续使用。': {
+    en: 'This version fixes important problems. Update to keep using Tovi.',
+    ar: 'يصلح هذا الإصدار مشكلات مهمة. حدّث التطبيق لمواصلة استخدامه.',
+  },
+  '安装包 {0}': { en: 'Package {0}', ar: 'حزمة التثبيت {0}' },
+  '正在下载 {0}%': { en: 'Downloading {0}%', ar: 'جارٍ التنزيل {0}%' },
+  '下载并安装': { en: 'Download and install', ar: 'تنزيل وتثبيت' },
+  '重试': { en: 'Retry', ar: 'إعادة المحاولة' },
+  '取消下载': { en: 'Cancel download', ar: 'إلغاء التنزيل' },
+  '稍后': { en: 'Later', ar: 'لاحقًا' },
+  '稍后（还可推迟 {0} 次）': { en: 'Later ({0} postponements left)', ar: 'لاحقًا (يتبقى {0} من مرات التأجيل)' },
+  '版本 {0}': { en: 'Version {0}', ar: 'الإصدار {0}' },
+  '这个版本有问题，已停止提供。新版本发布后会在这里提示。': {
+    en: 'This version has a problem and has been withdrawn. A new version will show up here once released.',
+    ar: 'في هذا الإصدار مشكلة وتم سحبه. سيظهر الإصدار الجديد هنا عند صدوره.',
+  },
+  '需要 {0} 或更高版本。新版本发布后会在这里提示。': {
+    en: 'Version {0} or later is required. A new version will show up here once released.',
+    ar: 'يلزم الإصدار {0} أو أحدث. سيظهر الإصدار الجديد هنا عند صدوره.',
+  },
+  '检查更新': { en: 'Check for updates', ar: 'التحقق من التحديثات' },
+  '正在检查…': { en: 'Checking…', ar: 'جارٍ التحقق…' },
+  '已是最新版本': { en: 'Up to date', ar: 'محدَّث' },
+  '这个版本已停止支持': { en: 'This version is no longer supported', ar: 'لم يعد هذا الإصدار مدعومًا' },
+  '新版本 {0}': { en: 'New version {0}', ar: 'إصدار جديد {0}' },
 
   // Message rows, prompt cards and run strip
   '没能打开这个文件': { en: 'Could not open this file', ar: 'تعذّر فتح هذا الملف' },
