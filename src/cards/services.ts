@@ -9,6 +9,7 @@ import { loadCardResources } from './resources/verify';
 export type CardServices = TimerOptions & {
   storage: KeyValueStore;
   uuid?: () => string;
+  now?: () => number;
   loadResources: (format: string) => Promise<UiResourceManifest>;
 };
 
