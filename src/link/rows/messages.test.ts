@@ -1,4 +1,4 @@
-import { answer, context, frame, running, start, user } from '../../../test/support/conversation';
+import { answer, context, fold, frame, running, start, user } from '../../../test/support/conversation';
 import { newLiveTurn } from '../conversation/liveTurn';
 import { initialConversation } from '../conversation/reduce';
 import type { ConversationState, LiveTurn, PendingTask } from '../conversation/state';
@@ -171,5 +171,48 @@ describe('canResendMessage', () => {
     [{ role: 'assistant', text: '回答', files: 0 }, false],
   ])('%p → %p', (row, expected) => {
     expect(canResendMessage(row)).toBe(expected);
+  });
+});
+
+describe('messages: rows kept while the history array is the same', () => {
+  const recent = [user('m1', '问题', { turnId: 't1', ts: T0 }), answer('m2', 't1', '回答', { ts: T0 + 1 })];
+
+  test('a streamed delta reuses every history row and rebuilds only the live one', () => {
+    const started = start(running('t2', { recent }), frame('turn.started', { turnId: 't2', userText: '第二个问题' }));
+    const first = messages(started);
+    const streamed = fold(started, frame('assistant.delta', { turnId: 't2', text: '更多' }));
+    expect(streamed.history).toBe(started.history);
+    const second = messages(streamed);
+    expect(second).not.toBe(first);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+    expect(keys(second)).toEqual(['m1', 'm2', 'live-user:t2', 'live:t2']);
+    expect(second[3].text).toBe('更多');
+  });
+
+  test('a new history array builds its rows anew', () => {
+    const state = start(context({ recent }));
+    const first = messages(state);
+    const next = fold(state, context({ recent: [user('m1', '问题改了', { turnId: 't1', ts: T0 }), recent[1]] }));
+    expect(next.history).not.toBe(state.history);
+    expect(messages(next)[0]).toMatchObject({ key: 'm1', text: '问题改了' });
+    expect(messages(next)[0]).not.toBe(first[0]);
+  });
+
+  test('the same history read with and without a live turn keeps each answer row right', () => {
+    const held = start(running('t1', { recent: [user('m1', '写', { turnId: 't1' }), answer('m2', 't1', '写到一半', { status: 'running' })] }));
+    const withLive = { ...held, live: liveTurn({ turnId: 't1' }) };
+    const withoutLive = { ...held, live: null };
+    expect(keys(messages(withLive))).toEqual(['m1', 'live:t1']);
+    expect(keys(messages(withoutLive))).toEqual(['m1', 'm2']);
+    expect(keys(messages(withLive))).toEqual(['m1', 'live:t1']);
+  });
+
+  test('the live user row follows its text while the history stays', () => {
+    const state = start(context({ recent: [user('m1', '看一下报…', { turnId: 't2' })] }));
+    const shortened = { ...state, live: liveTurn({ userText: '看一下报告' }) };
+    const other = { ...state, live: liveTurn({ userText: '换个问题' }) };
+    expect(keys(messages(shortened))).toEqual(['m1', 'live:t2']);
+    expect(keys(messages(other))).toEqual(['live-user:t2', 'm1', 'live:t2']);
   });
 });

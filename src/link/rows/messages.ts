@@ -73,10 +73,53 @@ function liveStart(state: ConversationState, live: LiveTurn): number {
   return 0;
 }
 
-function addLiveRows(rows: MessageRow[], state: ConversationState, live: LiveTurn): void {
+/** The history part of the list, kept while the reducer keeps the same history array. */
+type HistoryPart = {
+  skip: string | null;
+  rows: readonly MessageRow[];
+  firstOfTurn: Map<string, number>;
+  showsUser: Map<string, boolean>;
+};
+
+const historyParts = new WeakMap<readonly CommittedMessage[], HistoryPart>();
+
+function historyPart(history: readonly CommittedMessage[], skip: string | null): HistoryPart {
+  const kept = historyParts.get(history);
+  if (kept && kept.skip === skip) return kept;
+  const rows: MessageRow[] = [];
+  for (const message of history) {
+    if (skip !== null && textOf(message.role) === 'assistant' && textOf(message.turnId) === skip) continue;
+    rows.push(historyRow(message, rows.length));
+  }
+  const part: HistoryPart = { skip, rows, firstOfTurn: new Map(), showsUser: new Map() };
+  historyParts.set(history, part);
+  return part;
+}
+
+function firstRowOfTurn(part: HistoryPart, turnId: string): number {
+  let index = part.firstOfTurn.get(turnId);
+  if (index === undefined) {
+    index = part.rows.findIndex((row) => row.turnId === turnId);
+    part.firstOfTurn.set(turnId, index);
+  }
+  return index;
+}
+
+function historyShowsUser(part: HistoryPart, history: readonly CommittedMessage[], live: LiveTurn): boolean {
+  const key = `${live.turnId}\n${live.userText}`;
+  let shows = part.showsUser.get(key);
+  if (shows === undefined) {
+    shows = history.some((message) => showsUserText(message, live));
+    part.showsUser.set(key, shows);
+  }
+  return shows;
+}
+
+function liveRows(state: ConversationState, live: LiveTurn, part: HistoryPart): { user: MessageRow | null; answer: MessageRow } {
   const start = liveStart(state, live);
-  if (live.userText && !state.history.some((message) => showsUserText(message, live))) {
-    const userRow: MessageRow = {
+  let user: MessageRow | null = null;
+  if (live.userText && !historyShowsUser(part, state.history, live)) {
+    user = {
       key: `live-user:${live.turnId}`,
       role: 'user',
       text: live.userText,
@@ -84,10 +127,7 @@ function addLiveRows(rows: MessageRow[], state: ConversationState, live: LiveTur
       attachments: live.attachments ?? [],
       status: '',
     };
-    if (start > 0) userRow.at = start;
-    const before = rows.findIndex((row) => row.turnId === live.turnId);
-    if (before < 0) rows.push(userRow);
-    else rows.splice(before, 0, userRow);
+    if (start > 0) user.at = start;
   }
   const answer: MessageRow = {
     key: `live:${live.turnId}`,
@@ -101,18 +141,11 @@ function addLiveRows(rows: MessageRow[], state: ConversationState, live: LiveTur
     live: true,
   };
   if (live.cut) answer.cut = true;
-  rows.push(answer);
+  return { user, answer };
 }
 
-/** The conversation as one list: history, the live turn, turned-away tasks, then the tasks still tracked. */
-export function messages(state: ConversationState): MessageRow[] {
+function taskRows(state: ConversationState): MessageRow[] {
   const rows: MessageRow[] = [];
-  const live = state.live;
-  for (const message of state.history) {
-    if (live && textOf(message.role) === 'assistant' && textOf(message.turnId) === live.turnId) continue;
-    rows.push(historyRow(message, rows.length));
-  }
-  if (live) addLiveRows(rows, state, live);
   for (const task of state.undelivered) {
     rows.push({
       key: `undelivered:${task.commandId}`,
@@ -146,6 +179,23 @@ export function messages(state: ConversationState): MessageRow[] {
     rows.push(row);
   }
   return rows;
+}
+
+/**
+ * The conversation as one list: history, the live turn, turned-away tasks, then the tasks still
+ * tracked. History rows are made once per history array and reused, so a streamed frame builds only
+ * the rows that changed.
+ */
+export function messages(state: ConversationState): MessageRow[] {
+  const live = state.live;
+  const part = historyPart(state.history, live ? live.turnId : null);
+  const tail = taskRows(state);
+  if (!live) return part.rows.concat(tail);
+  const { user, answer } = liveRows(state, live, part);
+  if (!user) return part.rows.concat([answer], tail);
+  const before = firstRowOfTurn(part, live.turnId);
+  if (before < 0) return part.rows.concat([user, answer], tail);
+  return part.rows.slice(0, before).concat([user], part.rows.slice(before), [answer], tail);
 }
 
 type RunState = Pick<ConversationState, 'live' | 'session' | 'pending'>;
