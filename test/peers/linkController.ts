@@ -1,6 +1,7 @@
 // The link controller's hook rendered on the loopback doubles: real sockets, virtual timers, an
 // in-memory store and the Node file system. Test-only code.
 import { act, renderHook, type RenderHookResult } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
 
 import { startDesktopDouble, type DesktopDouble } from './desktop';
 import { TEST_DEVICE_ID } from './relayLink';
@@ -76,6 +77,8 @@ export type ControllerLinkOptions = {
   unpaired?: boolean;
   grant?: Partial<Grant>;
   controller?: Partial<LinkControllerOptions>;
+  /** Renders the hook inside this component (React's strict mode, for one). */
+  wrapper?: ComponentType<{ children: ReactNode }>;
 };
 
 export async function startControllerLink(setup: ControllerLinkOptions = {}): Promise<ControllerLink> {
@@ -118,7 +121,7 @@ export async function startControllerLink(setup: ControllerLinkOptions = {}): Pr
     const link = useTovi(options);
     if (renders[renders.length - 1] !== link) renders.push(link);
     return link;
-  });
+  }, setup.wrapper ? { wrapper: setup.wrapper } : undefined);
   actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
   const link = () => hook.result.current;
 
@@ -161,7 +164,11 @@ export async function startControllerLink(setup: ControllerLinkOptions = {}): Pr
     },
     stop: async () => {
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
-      hook.unmount();
+      try {
+        hook.unmount();
+      } catch {
+        // the test unmounted it already
+      }
       await waitFor(() => sockets.live() === 0, { what: 'every socket closed' });
       await desktop.stop();
       await service.stop();
