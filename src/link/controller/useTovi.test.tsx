@@ -1,6 +1,6 @@
 import { answerExperts, answerModels, answerRenames } from '../../../test/peers/desktopCatalogs';
 import { serveFiles } from '../../../test/peers/desktopFiles';
-import { answerPim, SAMPLE_PIM_VIEW } from '../../../test/peers/desktopPim';
+import { answerPim, SAMPLE_PIM_VIEW, type PimPlan } from '../../../test/peers/desktopPim';
 import { answerUiRequests } from '../../../test/peers/desktopUi';
 import { answerUploads } from '../../../test/peers/desktopUploads';
 import { startControllerLink, type ControllerLink } from '../../../test/peers/linkController';
@@ -193,7 +193,7 @@ describe('routes', () => {
 });
 
 describe('Pim over the link', () => {
-  test.each([
+  test.each<[string, PimPlan, Record<string, unknown>]>([
     ['says Pim is off', { unavailable: 'ORG_CROSS_DEVICE_OFF' }, { phase: 'unavailable', view: null, reason: 'ORG_CROSS_DEVICE_OFF' }],
     ['stays silent', { silentState: true }, { phase: 'unsupported', view: null }],
   ])('a desktop that %s', async (_, plan, expected) => {
