@@ -131,7 +131,7 @@ describe('file requests', () => {
     const frames =
       answer === 'corrupt'
         ? answerFrames(requestId, 'a.txt', 'abcdefgh', { sha256: digestOf('something else') })
-        : (answer as Record<string, unknown>[]).map((frame) => ({ ...frame, requestId }) as PhoneFrame);
+        : (answer as PhoneFrame[]).map((frame) => ({ ...frame, requestId }));
     for (const frame of frames) await fetches.onFrame(frame);
     expect(fetches.downloads().art_1).toEqual(expected);
   });
