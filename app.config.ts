@@ -1,5 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The Firebase file of the Android push channel is kept out of the repository; a build names it here.
+// Without it the app builds and runs, and the device simply gives no push token.
+const googleServicesFile = process.env.TOVI_GOOGLE_SERVICES_FILE?.trim() || undefined;
+
 const config: ExpoConfig = {
   name: 'Tovi',
   slug: 'tovi',
@@ -13,10 +17,20 @@ const config: ExpoConfig = {
     versionCode: 1,
     // The encrypted store and its key must never leave the phone in a backup.
     allowBackup: false,
+    // The in-app update hands its verified package to the system installer.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   // Right-to-left stays allowed through the manifest; the app sets the direction itself for the next
   // start, so expo-localization gets no RTL option that would re-allow it before the app runs.
-  plugins: ['expo-router', 'expo-secure-store', 'expo-font', 'expo-localization'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-font',
+    'expo-localization',
+    // Remote notifications without a channel of their own land in the task channel.
+    ['expo-notifications', { defaultChannel: 'tovi-tasks' }],
+  ],
   experiments: {
     typedRoutes: false,
   },

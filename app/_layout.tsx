@@ -1,10 +1,19 @@
 import { useFonts } from 'expo-font';
 import { Slot } from 'expo-router';
 
+import { ErrorBoundary } from '../src/frame/crash/ErrorBoundary';
+import { installCrashReporting } from '../src/frame/crash/appReporter';
 import { DISPLAY_FONT_MAP } from '../src/frame/theme/font';
+
+// Once per process, before the first render; the store is already installed by the entry.
+installCrashReporting();
 
 export default function RootLayout() {
   // The display face ships with the app; text falls back to the system face until it has loaded.
   useFonts(DISPLAY_FONT_MAP);
-  return <Slot />;
+  return (
+    <ErrorBoundary>
+      <Slot />
+    </ErrorBoundary>
+  );
 }
