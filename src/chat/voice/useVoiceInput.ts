@@ -12,6 +12,7 @@ export type VoiceInput = {
   finish: VoiceEngine['finish'];
   cancel: VoiceEngine['cancel'];
   toggle: VoiceEngine['toggle'];
+  isActive: VoiceEngine['isActive'];
 };
 
 /** Dictation for one owner; the options are read afresh at every use, so the latest ones count. */
@@ -42,5 +43,6 @@ export function useVoiceInput(options: VoiceInputOptions, deps?: VoiceDeps): Voi
     finish: engine.finish,
     cancel: engine.cancel,
     toggle: engine.toggle,
+    isActive: engine.isActive,
   };
 }

@@ -58,6 +58,8 @@ export type VoiceEngine = {
   finish(): Promise<string | null>;
   cancel(): void;
   toggle(): void;
+  /** Whether a dictation is running; read at the moment, unlike the published view. */
+  isActive(): boolean;
   view(): VoiceView;
   subscribe(listener: () => void): () => void;
   /** Cancels a dictation that a change of owner key left behind. */
@@ -482,6 +484,7 @@ export function createVoiceInput(initial: VoiceInputOptions = {}, deps: VoiceDep
       if (active) void engine.finish();
       else engine.start();
     },
+    isActive: () => active !== null,
     view: () => view,
     subscribe(listener) {
       listeners.add(listener);

@@ -666,6 +666,126 @@ export const MOBILE_COPY: CopyTable = {
   '尚未开始': { en: 'Not started', ar: 'لم يبدأ بعد' },
 
   // Composer and voice
+  '给电脑上的 Tovi 派任务…': { en: 'Give Tovi on your computer a task…', ar: 'كلّف Tovi على حاسوبك بمهمة…' },
+  '任务内容': { en: 'Task', ar: 'نص المهمة' },
+  '发送': { en: 'Send', ar: 'إرسال' },
+  '添加图片或文件': { en: 'Add images or files', ar: 'إضافة صور أو ملفات' },
+  '切换到键盘': { en: 'Switch to keyboard', ar: 'التبديل إلى لوحة المفاتيح' },
+  '切换到语音': { en: 'Switch to voice', ar: 'التبديل إلى الصوت' },
+  '电脑离线，暂时无法发送': { en: 'The computer is offline. Sending is paused.', ar: 'الحاسوب غير متصل، لا يمكن الإرسال حاليًا.' },
+  '正在整理刚才说的…': { en: 'Tidying up what you said…', ar: 'جارٍ ترتيب ما قلته…' },
+  '正在上传 {0}/{1}…': { en: 'Uploading {0}/{1}…', ar: 'جارٍ الرفع {0}/{1}…' },
+  '正在发送…': { en: 'Sending…', ar: 'جارٍ الإرسال…' },
+  '连接或会话已变化，语音未发送，请在当前会话重新确认': {
+    en: 'The connection or session changed, so nothing was sent. Please confirm again in the current session.',
+    ar: 'تغيّر الاتصال أو الجلسة فلم يُرسل شيء. يُرجى التأكيد مجددًا في الجلسة الحالية.',
+  },
+  '连接恢复后即可发送，内容已保留': {
+    en: 'You can send once the connection is back. Your message is kept.',
+    ar: 'يمكنك الإرسال عند عودة الاتصال. احتفظنا برسالتك.',
+  },
+  '任务未发送，内容已保留，请重试': {
+    en: 'The task was not sent. Your message is kept; please try again.',
+    ar: 'لم تُرسل المهمة. احتفظنا برسالتك؛ حاول مرة أخرى.',
+  },
+  '文件读取或发送失败，内容已保留，请重试': {
+    en: 'Reading or sending a file failed. Your message is kept; please try again.',
+    ar: 'فشلت قراءة ملف أو إرساله. احتفظنا برسالتك؛ حاول مرة أخرى.',
+  },
+  '每次最多选择 4 个智能体': { en: 'Choose up to 4 agents at a time', ar: 'اختر 4 وكلاء كحد أقصى في كل مرة' },
+  '选择智能体': { en: 'Choose an agent', ar: 'اختيار وكيل' },
+  '仅用于本次请求，最多选择 4 个': { en: 'For this request only, up to 4', ar: 'لهذا الطلب فقط، 4 كحد أقصى' },
+  '刷新列表': { en: 'Refresh list', ar: 'تحديث القائمة' },
+  '正在读取智能体…': { en: 'Loading agents…', ar: 'جارٍ تحميل الوكلاء…' },
+  '没有匹配的智能体': { en: 'No matching agents', ar: 'لا يوجد وكلاء مطابقون' },
+  '暂无可用智能体，请先在电脑端添加': {
+    en: 'No agents yet. Add some on the computer first.',
+    ar: 'لا يوجد وكلاء بعد. أضف بعضهم على الحاسوب أولًا.',
+  },
+  '同名智能体 {0}': { en: 'Same name {0}', ar: 'الاسم نفسه {0}' },
+  '添加附件': { en: 'Add attachments', ar: 'إضافة مرفقات' },
+  '最多 {0} 个 · 视频 100MB，其他 20MB': {
+    en: 'Up to {0} · videos 100 MB, others 20 MB',
+    ar: 'حتى {0} · الفيديو 100 ميغابايت، وغيره 20 ميغابايت',
+  },
+  '照片图库': { en: 'Photo library', ar: 'مكتبة الصور' },
+  '拍照': { en: 'Take photo', ar: 'التقاط صورة' },
+  '文件': { en: 'Files', ar: 'ملفات' },
+  '智能体': { en: 'Agents', ar: 'الوكلاء' },
+  '粘贴图片': { en: 'Paste image', ar: 'لصق صورة' },
+  '当前电脑版本仅支持 1 张图片，更新电脑端可发送多图和文档': {
+    en: 'This computer version takes only 1 image. Update Tovi on the computer to send several images and documents.',
+    ar: 'إصدار الحاسوب هذا لا يقبل إلا صورة واحدة. حدّث Tovi على الحاسوب لإرسال عدة صور ومستندات.',
+  },
+  '已选 {0} 个附件': { en: '{0} attachments selected', ar: 'تم اختيار {0} من المرفقات' },
+  '预览 {0}': { en: 'Preview {0}', ar: 'معاينة {0}' },
+  '移除 {0}': { en: 'Remove {0}', ar: 'إزالة {0}' },
+  '关闭预览': { en: 'Close preview', ar: 'إغلاق المعاينة' },
+  '需要相机权限才能拍照': {
+    en: 'Camera access is needed to take photos',
+    ar: 'يلزم الإذن بالوصول إلى الكاميرا لالتقاط الصور',
+  },
+  '没能读取剪贴板里的图片': { en: 'Could not read the image on the clipboard', ar: 'تعذّرت قراءة الصورة في الحافظة' },
+  '按住 说话': { en: 'Hold to talk', ar: 'اضغط مطولًا للتحدث' },
+  '松开 发送': { en: 'Release to send', ar: 'أفلت للإرسال' },
+  '松开发送 · 上滑取消或转文字': {
+    en: 'Release to send · slide up to cancel or turn into text',
+    ar: 'أفلت للإرسال · اسحب للأعلى للإلغاء أو للتحويل إلى نص',
+  },
+  '松开取消': { en: 'Release to cancel', ar: 'أفلت للإلغاء' },
+  '松开转为文字，可修改后再发': {
+    en: 'Release to turn into text you can edit before sending',
+    ar: 'أفلت للتحويل إلى نص يمكنك تعديله قبل الإرسال',
+  },
+  '取消': { en: 'Cancel', ar: 'إلغاء' },
+  '转文字': { en: 'To text', ar: 'إلى نص' },
+  '正在听…': { en: 'Listening…', ar: 'جارٍ الاستماع…' },
+  '正在准备语音…': { en: 'Getting voice ready…', ar: 'جارٍ تجهيز الصوت…' },
+  '说话时间太短': { en: 'That was too short', ar: 'كان الكلام قصيرًا جدًا' },
+  '麦克风已允许，请按住说话': {
+    en: 'Microphone allowed. Hold the button to talk.',
+    ar: 'تم السماح بالميكروفون. اضغط مطولًا للتحدث.',
+  },
+  '去设置里打开': { en: 'Open Settings', ar: 'فتح الإعدادات' },
+  '语音服务暂不可用，已切换到键盘，可用键盘上的麦克风说话': {
+    en: 'Voice is unavailable right now. Switched to the keyboard; you can use its microphone to dictate.',
+    ar: 'الخدمة الصوتية غير متاحة حاليًا. تم التبديل إلى لوحة المفاتيح، ويمكنك استخدام الميكروفون فيها للإملاء.',
+  },
+  '麦克风被拒绝：请在系统设置里允许 Tovi 使用麦克风': {
+    en: 'Microphone access denied. Allow Tovi to use the microphone in the system settings.',
+    ar: 'رُفض الوصول إلى الميكروفون. اسمح لـ Tovi باستخدام الميكروفون من إعدادات النظام.',
+  },
+  '电脑上的 Tovi 需要登录账号，语音才能用': {
+    en: 'Sign in to an account in Tovi on the computer to use voice.',
+    ar: 'سجّل الدخول إلى حساب في Tovi على الحاسوب لاستخدام الصوت.',
+  },
+  '没听到内容，请靠近麦克风再说一次': {
+    en: 'Nothing was heard. Move closer to the microphone and try again.',
+    ar: 'لم يُسمع شيء. اقترب من الميكروفون وحاول مرة أخرى.',
+  },
+  '语音服务连不上，请稍后再试': {
+    en: 'Cannot reach the voice service. Please try again later.',
+    ar: 'تعذّر الوصول إلى الخدمة الصوتية. حاول لاحقًا.',
+  },
+  '语音服务断开了，请再试一次': { en: 'The voice service disconnected. Please try again.', ar: 'انقطعت الخدمة الصوتية. حاول مرة أخرى.' },
+  '没能识别，请再说一次': { en: 'Could not recognise that. Please say it again.', ar: 'تعذّر التعرّف على الكلام. قله مرة أخرى.' },
+  '语音服务连接超时，请稍后重试': {
+    en: 'Connecting to the voice service timed out. Please try again later.',
+    ar: 'انتهت مهلة الاتصال بالخدمة الصوتية. حاول لاحقًا.',
+  },
+  '语音上传超时，请检查网络后重试': {
+    en: 'Uploading your voice timed out. Check the network and try again.',
+    ar: 'انتهت مهلة رفع الصوت. تحقّق من الشبكة وحاول مجددًا.',
+  },
+  '语音登录已失效，请在电脑上重新登录': {
+    en: 'The voice sign-in has expired. Sign in again on the computer.',
+    ar: 'انتهت صلاحية تسجيل الدخول الصوتي. سجّل الدخول مجددًا على الحاسوب.',
+  },
+  '语音连接尚未就绪或已关闭，请重新录音': {
+    en: 'The voice connection is not ready or has closed. Please record again.',
+    ar: 'الاتصال الصوتي غير جاهز أو أُغلق. سجّل مجددًا.',
+  },
+  '语音识别出错（{0}）': { en: 'Speech recognition error ({0})', ar: 'خطأ في التعرّف على الكلام ({0})' },
 
   // Chat screen, header, sheets and home
 
@@ -716,6 +836,225 @@ export const MOBILE_COPY: CopyTable = {
   // Cloud screens and conversation list
 
   // Interactive cards and previews
+  '打开外部链接？': { en: 'Open external link?', ar: 'فتح رابط خارجي؟' },
+  '在浏览器中打开': { en: 'Open in browser', ar: 'فتح في المتصفح' },
+  'Tovi 交互视图': { en: 'Tovi interactive view', ar: 'عرض Tovi التفاعلي' },
+  '交互视图': { en: 'Interactive view', ar: 'عرض تفاعلي' },
+  '发送中…': { en: 'Sending…', ar: 'جارٍ الإرسال…' },
+  '查询原动作结果': { en: 'Check the earlier action’s result', ar: 'الاستعلام عن نتيجة الإجراء السابق' },
+  '正在查询…': { en: 'Checking…', ar: 'جارٍ الاستعلام…' },
+  '继续这段对话': { en: 'Continue this conversation', ar: 'متابعة هذه المحادثة' },
+  '原动作结果待确认': { en: 'The earlier action’s result is not confirmed yet', ar: 'نتيجة الإجراء السابق بانتظار التأكيد' },
+  '关闭提示': { en: 'Dismiss', ar: 'إغلاق التنبيه' },
+  '全屏': { en: 'Full screen', ar: 'ملء الشاشة' },
+  '交互内容尚未完整生成，正文仍可查看。': {
+    en: 'The interactive content was not fully generated. The answer text is still available.',
+    ar: 'لم يكتمل إنشاء المحتوى التفاعلي. لا يزال نص الإجابة متاحًا.',
+  },
+  '生成中': { en: 'Generating', ar: 'قيد الإنشاء' },
+  '可交互': { en: 'Interactive', ar: 'تفاعلي' },
+  '正在挂载': { en: 'Loading', ar: 'جارٍ التحميل' },
+  '滚动到此处时加载交互视图': {
+    en: 'The interactive view loads when you scroll here',
+    ar: 'يُحمَّل العرض التفاعلي عند التمرير إلى هنا',
+  },
+  '正文仍可查看，交互视图暂不可用': {
+    en: 'The answer text is still available; the interactive view is unavailable for now',
+    ar: 'لا يزال نص الإجابة متاحًا، والعرض التفاعلي غير متاح حاليًا',
+  },
+  '正在准备交互视图…': { en: 'Preparing the interactive view…', ar: 'جارٍ تجهيز العرض التفاعلي…' },
+  '查看原始内容': { en: 'View raw content', ar: 'عرض المحتوى الخام' },
+  '刷新视图': { en: 'Refresh view', ar: 'تحديث العرض' },
+  '读取较慢，请重试': { en: 'Loading is slow. Please try again.', ar: 'التحميل بطيء. يُرجى المحاولة مجددًا.' },
+  '视图已更新，请重新选择': { en: 'The view was updated. Please choose again.', ar: 'تم تحديث العرض. يُرجى الاختيار مجددًا.' },
+  '会话已切换，请重新打开': { en: 'The session changed. Please reopen it.', ar: 'تغيّرت الجلسة. يُرجى إعادة فتحها.' },
+  '这张卡片属于原来的会话': { en: 'This card belongs to the previous session', ar: 'تنتمي هذه البطاقة إلى الجلسة السابقة' },
+  '交互视图过大，请在电脑上打开': {
+    en: 'The interactive view is too large. Open it on your computer.',
+    ar: 'العرض التفاعلي كبير جدًا. افتحه على الحاسوب.',
+  },
+  '视图尚未完成，请稍候': { en: 'The view is not finished yet. Please wait.', ar: 'لم يكتمل العرض بعد. يُرجى الانتظار.' },
+  '动作结果尚未确认，请查询原动作结果，不要重复发送': {
+    en: 'The action’s result is not confirmed yet. Check the earlier action’s result instead of sending it again.',
+    ar: 'لم تتأكد نتيجة الإجراء بعد. استعلم عن نتيجة الإجراء السابق ولا ترسله مرة أخرى.',
+  },
+  '电脑暂时无法安全保存动作，尚未提交': {
+    en: 'The computer cannot store the action safely right now. It was not submitted.',
+    ar: 'لا يستطيع الحاسوب حفظ الإجراء بأمان حاليًا. لم يُرسَل.',
+  },
+  '输入已在另一设备更新，请重新打开后确认': {
+    en: 'The input was updated on another device. Reopen the view, then confirm.',
+    ar: 'حُدِّث الإدخال على جهاز آخر. أعد فتح العرض ثم أكّد.',
+  },
+  '交互资源暂时无法读取，请重试': {
+    en: 'The interactive resources cannot be loaded right now. Please try again.',
+    ar: 'تعذّر تحميل الموارد التفاعلية حاليًا. يُرجى المحاولة مجددًا.',
+  },
+  '手机资源版本不兼容，请刷新页面': {
+    en: 'The phone’s resource version is incompatible. Please refresh.',
+    ar: 'إصدار موارد الهاتف غير متوافق. يُرجى التحديث.',
+  },
+  '交互资源校验失败，请刷新页面': {
+    en: 'The interactive resources failed verification. Please refresh.',
+    ar: 'فشل التحقق من الموارد التفاعلية. يُرجى التحديث.',
+  },
+  '交互资源格式不正确，请刷新页面': {
+    en: 'The interactive resources have the wrong format. Please refresh.',
+    ar: 'تنسيق الموارد التفاعلية غير صحيح. يُرجى التحديث.',
+  },
+  '交互依赖不完整，请刷新页面': {
+    en: 'The interactive dependencies are incomplete. Please refresh.',
+    ar: 'التبعيات التفاعلية غير مكتملة. يُرجى التحديث.',
+  },
+  '交互运行资源过大，请在电脑上打开': {
+    en: 'The interactive runtime is too large. Open it on your computer.',
+    ar: 'موارد التشغيل التفاعلية كبيرة جدًا. افتحها على الحاسوب.',
+  },
+  '这次动作凭据已过期，未重新提交；请查询原动作结果或重新确认新动作': {
+    en: 'This action’s credential expired, so it was not resubmitted. Check the earlier action’s result or confirm a new action.',
+    ar: 'انتهت صلاحية اعتماد هذا الإجراء فلم يُعَد إرساله. استعلم عن نتيجة الإجراء السابق أو أكّد إجراءً جديدًا.',
+  },
+  '动作结果尚未确认，请查询原动作结果': {
+    en: 'The action’s result is not confirmed yet. Check the earlier action’s result.',
+    ar: 'لم تتأكد نتيجة الإجراء بعد. استعلم عن نتيجة الإجراء السابق.',
+  },
+  '电脑已接纳，执行结果待恢复': {
+    en: 'The computer accepted it; its result is still being recovered',
+    ar: 'قبِل الحاسوب الإجراء، ونتيجته قيد الاستعادة',
+  },
+  '浏览器无法保存动作身份，尚未提交，请检查浏览器存储权限': {
+    en: 'The action’s identity could not be saved, so it was not submitted. Check the storage permission.',
+    ar: 'تعذّر حفظ هوية الإجراء فلم يُرسَل. تحقّق من إذن التخزين.',
+  },
+  '交互视图暂时无法更新，已有内容仍可查看': {
+    en: 'The interactive view cannot update right now; what is shown stays available.',
+    ar: 'تعذّر تحديث العرض التفاعلي حاليًا، ويبقى المحتوى المعروض متاحًا.',
+  },
+  '动作结果尚未确认': { en: 'The action’s result is not confirmed yet', ar: 'لم تتأكد نتيجة الإجراء بعد' },
+  '原动作已被电脑接受': { en: 'The computer accepted the earlier action', ar: 'قبِل الحاسوب الإجراء السابق' },
+  '暂时无法打开交互视图': { en: 'The interactive view cannot be opened right now', ar: 'تعذّر فتح العرض التفاعلي حاليًا' },
+  '修改未保存，请重试': { en: 'The change was not saved. Please try again.', ar: 'لم يُحفَظ التغيير. يُرجى المحاولة مجددًا.' },
+  '已发送到这段对话': { en: 'Sent to this conversation', ar: 'أُرسل إلى هذه المحادثة' },
+  '暂时无法预览，仍可下载原件': {
+    en: 'Preview is unavailable for now. You can still download the original.',
+    ar: 'المعاينة غير متاحة حاليًا. لا يزال بإمكانك تنزيل الأصل.',
+  },
+  '文件为空': { en: 'The file is empty', ar: 'الملف فارغ' },
+  '暂时无法预览': { en: 'Preview unavailable', ar: 'المعاينة غير متاحة' },
+  '正在准备预览…': { en: 'Preparing the preview…', ar: 'جارٍ تجهيز المعاينة…' },
+  '正在确认权限并准备预览…': { en: 'Checking access and preparing the preview…', ar: 'جارٍ التحقق من الإذن وتجهيز المعاينة…' },
+  '此文件没有可显示的文字': { en: 'This file has no text to show', ar: 'لا يحتوي هذا الملف على نص لعرضه' },
+  '重试预览': { en: 'Retry preview', ar: 'إعادة محاولة المعاينة' },
+  '文本片段': { en: 'Text part', ar: 'جزء النص' },
+  '预览操作': { en: 'Preview controls', ar: 'عناصر التحكم في المعاينة' },
+  '查看源码': { en: 'View source', ar: 'عرض المصدر' },
+  '返回预览': { en: 'Back to preview', ar: 'العودة إلى المعاينة' },
+  '上一页': { en: 'Previous page', ar: 'الصفحة السابقة' },
+  '页码': { en: 'Page number', ar: 'رقم الصفحة' },
+  '输入页码后按回车跳转': {
+    en: 'Enter a page number and press return to go there',
+    ar: 'أدخل رقم الصفحة واضغط إدخال للانتقال إليها',
+  },
+  '下一页': { en: 'Next page', ar: 'الصفحة التالية' },
+  '上一段': { en: 'Previous part', ar: 'الجزء السابق' },
+  '下一段': { en: 'Next part', ar: 'الجزء التالي' },
+  '缩放': { en: 'Zoom', ar: 'التكبير' },
+  '缩小': { en: 'Zoom out', ar: 'تصغير' },
+  '重置缩放': { en: 'Reset zoom', ar: 'إعادة ضبط التكبير' },
+  '放大': { en: 'Zoom in', ar: 'تكبير' },
+  '正在读取页面…': { en: 'Loading the page…', ar: 'جارٍ تحميل الصفحة…' },
+  '静态预览，脚本和外部资源已停用': {
+    en: 'Static preview: scripts and external resources are off',
+    ar: 'معاينة ثابتة: البرامج النصية والموارد الخارجية معطّلة',
+  },
+  '下载原件': { en: 'Download original', ar: 'تنزيل الأصل' },
+  '正在取回原件…': { en: 'Fetching the original…', ar: 'جارٍ جلب الأصل…' },
+  '第 {0} 页': { en: 'Page {0}', ar: 'الصفحة {0}' },
+  '文件权限已失效，请重新打开': {
+    en: 'Access to the file has expired. Please reopen it.',
+    ar: 'انتهت صلاحية الوصول إلى الملف. يُرجى إعادة فتحه.',
+  },
+  '无法按 UTF-8 读取文本，请下载原件': {
+    en: 'The text cannot be read as UTF-8. Please download the original.',
+    ar: 'تعذّرت قراءة النص بترميز UTF-8. يُرجى تنزيل الأصل.',
+  },
+  '电脑正在准备其他预览，请稍后重试或下载原件': {
+    en: 'The computer is preparing another preview. Try again later or download the original.',
+    ar: 'يجهّز الحاسوب معاينة أخرى. حاول لاحقًا أو نزّل الأصل.',
+  },
+  '电脑未能安全生成此文档的预览，仍可下载原件': {
+    en: 'The computer could not safely make a preview of this document. You can still download the original.',
+    ar: 'تعذّر على الحاسوب إنشاء معاينة آمنة لهذا المستند. لا يزال بإمكانك تنزيل الأصل.',
+  },
+  '原件已更新，请关闭后重新打开': {
+    en: 'The original was updated. Close it and open it again.',
+    ar: 'تم تحديث الأصل. أغلقه ثم أعد فتحه.',
+  },
+  '电脑上的文档运行环境尚未准备好，可在电脑上请 Tovi 准备': {
+    en: 'The document runtime on the computer is not ready. You can ask Tovi on the computer to set it up.',
+    ar: 'بيئة تشغيل المستندات على الحاسوب غير جاهزة. يمكنك أن تطلب من Tovi على الحاسوب تجهيزها.',
+  },
+  '电脑上的 Office 预览环境尚未准备好': {
+    en: 'The Office preview environment on the computer is not ready',
+    ar: 'بيئة معاينة Office على الحاسوب غير جاهزة',
+  },
+  '这台电脑暂不支持安全文档预览，仍可下载原件': {
+    en: 'This computer does not support safe document previews yet. You can still download the original.',
+    ar: 'لا يدعم هذا الحاسوب معاينة المستندات الآمنة بعد. لا يزال بإمكانك تنزيل الأصل.',
+  },
+  '此格式暂不支持预览，仍可下载原件': {
+    en: 'This format cannot be previewed yet. You can still download the original.',
+    ar: 'لا تتوفر معاينة لهذا التنسيق بعد. لا يزال بإمكانك تنزيل الأصل.',
+  },
+  '文本过大，请下载原件阅读': {
+    en: 'The text is too large. Download the original to read it.',
+    ar: 'النص كبير جدًا. نزّل الأصل لقراءته.',
+  },
+  '文件超出预览预算，请下载原件阅读': {
+    en: 'The file is over the preview budget. Download the original to read it.',
+    ar: 'يتجاوز الملف حد المعاينة. نزّل الأصل لقراءته.',
+  },
+  '图片超出预览预算，请下载原件阅读': {
+    en: 'The image is over the preview budget. Download the original to view it.',
+    ar: 'تتجاوز الصورة حد المعاينة. نزّل الأصل لعرضها.',
+  },
+  '文件损坏、加密或无法读取，请下载原件检查': {
+    en: 'The file is damaged, encrypted or unreadable. Download the original to check it.',
+    ar: 'الملف تالف أو مشفّر أو غير قابل للقراءة. نزّل الأصل لفحصه.',
+  },
+  '电脑连接已断开，已读取内容仍可查看': {
+    en: 'The computer disconnected; what was already loaded stays available',
+    ar: 'انقطع الاتصال بالحاسوب، ويبقى المحتوى المحمَّل متاحًا',
+  },
+  '这一页内容过大，无法在手机上预览，请下载原件': {
+    en: 'This page is too large to preview on the phone. Please download the original.',
+    ar: 'هذه الصفحة كبيرة جدًا لمعاينتها على الهاتف. يُرجى تنزيل الأصل.',
+  },
+  '电脑暂时无法生成预览，请重试或下载原件': {
+    en: 'The computer cannot make a preview right now. Try again or download the original.',
+    ar: 'لا يستطيع الحاسوب إنشاء معاينة حاليًا. حاول مجددًا أو نزّل الأصل.',
+  },
+  '页码超出范围，请重新选择': {
+    en: 'That page is out of range. Please choose another.',
+    ar: 'رقم الصفحة خارج النطاق. يُرجى اختيار صفحة أخرى.',
+  },
+  '预览已关闭或已过期，请重新打开': {
+    en: 'The preview was closed or has expired. Please reopen it.',
+    ar: 'أُغلقت المعاينة أو انتهت صلاحيتها. يُرجى إعادة فتحها.',
+  },
+  '会话已切换，请重新打开预览': {
+    en: 'The session changed. Please reopen the preview.',
+    ar: 'تغيّرت الجلسة. يُرجى إعادة فتح المعاينة.',
+  },
+  '电脑正忙，请稍后重试': { en: 'The computer is busy. Please try again later.', ar: 'الحاسوب مشغول. يُرجى المحاولة لاحقًا.' },
+  '当前电脑版本尚不支持预览，仍可下载原件': {
+    en: 'This computer’s version does not support previews yet. You can still download the original.',
+    ar: 'إصدار هذا الحاسوب لا يدعم المعاينة بعد. لا يزال بإمكانك تنزيل الأصل.',
+  },
+  '页面暂时无法读取，请重试': {
+    en: 'The page cannot be loaded right now. Please try again.',
+    ar: 'تعذّر تحميل الصفحة حاليًا. يُرجى المحاولة مجددًا.',
+  },
 
   // App frame, tabs and settings
 
