@@ -4,6 +4,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeInsets } from '../../frame/kit/safeInsets';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
+import type { Downloads } from '../../link/fetch/download';
 import type { CardState, UiRequester } from '../session/cardSession';
 import { useCardSession } from '../session/useCardSession';
 import { useItemVisible } from '../useItemVisible';
@@ -13,17 +14,14 @@ import { HeaderButton } from './HeaderButton';
 import { RawDisclosure } from './RawDisclosure';
 import { WarningBar } from './WarningBar';
 
-/** What the card reads of a download of the desktop link. */
-export type CardDownload = { progress?: number; done?: boolean; uri?: string; name?: string; error?: string };
-
 export type InteractiveCardProps = {
-  card: { uiId: string; title?: string };
+  card: { uiId: string; title?: unknown };
   sessionId: string;
   uiClient: UiRequester | null;
   offline: boolean;
   onNotice?: (text: string) => void;
-  downloads?: Record<string, CardDownload | undefined>;
-  onFile?: (artifactId: string) => void;
+  downloads?: Downloads;
+  onFile?: (artifactId: string, options: { expectedDigest?: string }) => unknown;
   onSave?: (uri: string, name: string) => void;
   itemKey?: string;
 };
@@ -63,7 +61,8 @@ export const InteractiveCard = memo(function InteractiveCard(props: InteractiveC
   const snapshot = state.snapshot;
   if (snapshot?.presentation === 'superseded') return null;
 
-  const title = card.title || t('交互视图');
+  const ownTitle = typeof card.title === 'string' ? card.title : '';
+  const title = ownTitle || t('交互视图');
   const incomplete = snapshot?.status === 'error' || snapshot?.status === 'interrupted';
   const exportId = snapshot?.status === 'ready' && typeof snapshot.exportArtifactId === 'string' ? snapshot.exportArtifactId : '';
   const download = exportId ? downloads?.[exportId] : undefined;
@@ -75,12 +74,12 @@ export const InteractiveCard = memo(function InteractiveCard(props: InteractiveC
   if (exportId && onFile) {
     if (download?.done && download.uri) {
       const uri = download.uri;
-      const name = download.name || `${card.title || 'interactive'}.html`;
+      const name = download.name || `${ownTitle || 'interactive'}.html`;
       exportButton = <HeaderButton label={t('保存')} onPress={() => onSave?.(uri, name)} />;
     } else if (running) {
       exportButton = <HeaderButton label={`${Math.round((download?.progress ?? 0) * 100)}%`} disabled />;
     } else {
-      exportButton = <HeaderButton label={t(download?.error ? '重试' : '下载')} onPress={() => onFile(exportId)} />;
+      exportButton = <HeaderButton label={t(download?.error ? '重试' : '下载')} onPress={() => onFile(exportId, {})} />;
     }
   }
 
@@ -121,7 +120,7 @@ export const InteractiveCard = memo(function InteractiveCard(props: InteractiveC
       </View>
 
       {full ? null : state.document ? (
-        <CardPage session={session} state={state} title={card.title} full={false} height={inlineHeight} />
+        <CardPage session={session} state={state} title={ownTitle} full={false} height={inlineHeight} />
       ) : (
         <View style={snapshot ? { height: inlineHeight, justifyContent: 'center' } : null}>
           <Text accessibilityLiveRegion="polite" style={[styles.placeholder, { color: colors.muted }]}>
@@ -150,7 +149,7 @@ export const InteractiveCard = memo(function InteractiveCard(props: InteractiveC
             <HeaderButton label={t('收起')} onPress={closeFull} />
           </View>
           {full && state.document ? (
-            <CardPage session={session} state={state} title={card.title} full height={inlineHeight} />
+            <CardPage session={session} state={state} title={ownTitle} full height={inlineHeight} />
           ) : (
             <View style={styles.fill} />
           )}

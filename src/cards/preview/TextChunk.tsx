@@ -1,0 +1,36 @@
+import { memo } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+/** A piece ends at the first line end after this many characters. */
+const PIECE_CHARS = 4000;
+
+/** Splits a text at line ends into pieces of about the given size; a single long line stays whole. */
+export function textPieces(text: string, size = PIECE_CHARS): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  while (text.length - start > size) {
+    const cut = text.indexOf('\n', start + size);
+    if (cut < 0) break;
+    pieces.push(text.slice(start, cut + 1));
+    start = cut + 1;
+  }
+  pieces.push(text.slice(start));
+  return pieces;
+}
+
+/** A long text drawn in pieces: one huge native text would render blank. */
+export const TextChunk = memo(function TextChunk({ text, color }: { text: string; color: string }) {
+  return (
+    <>
+      {textPieces(text).map((piece, index) => (
+        <Text key={index} selectable style={[styles.text, { color }]}>
+          {piece.endsWith('\n') ? piece.slice(0, -1) : piece}
+        </Text>
+      ))}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  text: { fontSize: 14, lineHeight: 21, fontFamily: 'monospace' },
+});

@@ -1,0 +1,21 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { selectionTick } from '../platform/haptics';
+import { useCardServices } from '../services';
+import { createPreviewSession, type PreviewInputs, type PreviewSession, type PreviewState } from './previewSession';
+
+/** Binds one preview session to the mounted preview page. */
+export function usePreviewSession(inputs: PreviewInputs): { preview: PreviewSession; state: PreviewState } {
+  const services = useCardServices();
+  const [preview] = useState(() => createPreviewSession({ uuid: services.uuid, tick: selectionTick }));
+  const { uiClient, sessionId, artifactId, onVersion } = inputs;
+
+  useEffect(() => {
+    preview.update({ uiClient, sessionId, artifactId, onVersion });
+  }, [preview, uiClient, sessionId, artifactId, onVersion]);
+
+  useEffect(() => () => preview.dispose(), [preview]);
+
+  const state = useSyncExternalStore(preview.subscribe, preview.getState);
+  return { preview, state };
+}
