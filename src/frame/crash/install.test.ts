@@ -7,10 +7,16 @@ import { readQueue } from './queue';
 import { createCrashReporter } from './reporter';
 
 // The runtime's error handling as the platform module gives it: one global handler and a rejection hook.
-function fakeRuntime(previous: GlobalErrorHandler | null) {
-  const runtime = {
+type FakeRuntime = {
+  handler: GlobalErrorHandler | null;
+  onRejection: ((rejection: unknown) => void) | null;
+  platform: ErrorHandlerPlatform;
+};
+
+function fakeRuntime(previous: GlobalErrorHandler | null): FakeRuntime {
+  const runtime: FakeRuntime = {
     handler: previous,
-    onRejection: null as ((rejection: unknown) => void) | null,
+    onRejection: null,
     platform: {
       globalHandler: () => runtime.handler,
       setGlobalHandler: (next: GlobalErrorHandler) => {
@@ -20,7 +26,7 @@ function fakeRuntime(previous: GlobalErrorHandler | null) {
         runtime.onRejection = onUnhandled;
         return true;
       },
-    } satisfies ErrorHandlerPlatform,
+    },
   };
   return runtime;
 }
