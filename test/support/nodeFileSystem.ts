@@ -9,13 +9,8 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import {
-  hashInPieces,
-  readInPieces,
-  type DownloadOptions,
-  type FileStat,
-  type FileSystem,
-} from '../../src/frame/platform/fileSystem';
+import { hashInPieces, readInPieces } from '../../src/frame/platform/filePieces';
+import type { DownloadOptions, FileStat, FileSystem } from '../../src/frame/platform/fileSystem';
 
 export type NodeFileSystem = FileSystem & {
   root: string;
@@ -95,6 +90,15 @@ export function createNodeFileSystem(options: NodeFileSystemOptions = {}): NodeF
     }
   }
 
+  function readInto(uri: string, offset: number, target: Uint8Array): number {
+    const fd = fs.openSync(toPath(uri), 'r');
+    try {
+      return fs.readSync(fd, target, 0, target.length, offset);
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
   return {
     root,
     pathOf: toPath,
@@ -139,7 +143,7 @@ export function createNodeFileSystem(options: NodeFileSystemOptions = {}): NodeF
           return { uri: toUri(file), name: entry.name, modifiedAt: fs.statSync(file).mtimeMs };
         });
     },
-    sha256: (uri) => hashInPieces({ stat, readChunk }, uri),
+    sha256: (uri) => hashInPieces({ stat, readChunk, readInto }, uri),
     download: (url, uri, downloadOptions = {}) => downloadOver(url, toPath(uri), downloadOptions, options.ca),
     contentUri: () => null,
   };

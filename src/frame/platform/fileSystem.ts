@@ -1,8 +1,8 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import { nextTurn } from '../timers';
+import { hashInPieces, readInPieces } from './filePieces';
+
+export { hashInPieces, READ_PIECE_BYTES, readInPieces } from './filePieces';
 
 export type FileStat = { exists: boolean; size: number; modifiedAt: number | null };
 export type FileEntry = { uri: string; name: string; modifiedAt: number | null };
@@ -42,40 +42,6 @@ export type FileSystem = {
   /** An address other apps may read with a granted permission, or null where the platform has none. */
   contentUri(uri: string): string | null;
 };
-
-/** Reads of whole files go in pieces of this size, so no second full-size copy is made. */
-export const READ_PIECE_BYTES = 1_048_576;
-
-/** Reads a whole file piece by piece into one buffer of its size, a turn of the event loop between pieces. */
-export async function readInPieces(fs: Pick<FileSystem, 'stat' | 'readChunk'>, uri: string): Promise<Uint8Array> {
-  const stat = fs.stat(uri);
-  if (!stat.exists) throw new Error('file not found');
-  const out = new Uint8Array(stat.size);
-  let offset = 0;
-  while (offset < out.length) {
-    const piece = fs.readChunk(uri, offset, Math.min(READ_PIECE_BYTES, out.length - offset));
-    if (piece.length === 0) throw new Error('file shrank while reading');
-    out.set(piece, offset);
-    offset += piece.length;
-    await nextTurn();
-  }
-  return out;
-}
-
-/** Hashes a file piece by piece, giving the event loop a turn between pieces. */
-export async function hashInPieces(fs: Pick<FileSystem, 'stat' | 'readChunk'>, uri: string): Promise<string> {
-  const stat = fs.stat(uri);
-  if (!stat.exists) throw new Error('file not found');
-  const hash = sha256.create();
-  for (let offset = 0; offset < stat.size; ) {
-    const piece = fs.readChunk(uri, offset, Math.min(READ_PIECE_BYTES, stat.size - offset));
-    if (piece.length === 0) throw new Error('file shrank while reading');
-    hash.update(piece);
-    offset += piece.length;
-    await nextTurn();
-  }
-  return bytesToHex(hash.digest());
-}
 
 function readChunk(uri: string, offset: number, length: number): Uint8Array {
   const handle = new File(uri).open(FileMode.ReadOnly);
