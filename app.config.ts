@@ -30,6 +30,17 @@ const config: ExpoConfig = {
     'expo-localization',
     // Remote notifications without a channel of their own land in the task channel.
     ['expo-notifications', { defaultChannel: 'tovi-tasks' }],
+    // Dictation records only while the app is in front: no media foreground service, no background
+    // audio, and no FFmpeg download in the Android build (the recorder needs no decoding).
+    [
+      'react-native-audio-api',
+      {
+        androidPermissions: ['android.permission.RECORD_AUDIO'],
+        androidForegroundService: false,
+        iosBackgroundMode: false,
+        disableFFmpeg: true,
+      },
+    ],
   ],
   experiments: {
     typedRoutes: false,
