@@ -407,6 +407,22 @@ export const MOBILE_COPY: CopyTable = {
   '关闭': { en: 'Close', ar: 'إغلاق' },
 
   // Link controller and actions
+  '连接或会话已变化，任务未发送，请重新确认': {
+    en: 'The connection or session changed, so the task was not sent. Please check and send again.',
+    ar: 'تغيّر الاتصال أو الجلسة فلم تُرسل المهمة. تحقّق وأرسلها مجددًا.',
+  },
+  '手机尚未连接电脑，任务未发送': {
+    en: 'The phone is not connected to a computer, so the task was not sent.',
+    ar: 'الهاتف غير متصل بحاسوب، فلم تُرسل المهمة.',
+  },
+  '会话列表已变化，请重新打开重命名': {
+    en: 'The session list changed. Open rename again.',
+    ar: 'تغيّرت قائمة الجلسات. افتح إعادة التسمية مجددًا.',
+  },
+  '手机存储空间不足或无法写入，请重试': {
+    en: 'The phone is out of space or cannot save the file. Please try again.',
+    ar: 'لا توجد مساحة كافية على الهاتف أو تعذّر حفظ الملف. حاول مرة أخرى.',
+  },
 
   // Pim
 
