@@ -51,14 +51,6 @@ async function deadOrigin(): Promise<string> {
   return other.origin;
 }
 
-/** Holds every request of a path until released, then lets the built-in route answer. */
-function gate(path: string) {
-  let release: () => void = () => undefined;
-  const opened = new Promise<void>((resolve) => (release = resolve));
-  service.override(path, () => opened.then(() => undefined), { times: 1 });
-  return release;
-}
-
 let accountId = '';
 
 async function signedInClient(options: Partial<AccountClientOptions> = {}) {
@@ -280,11 +272,11 @@ describe('cloudToken and the refresh', () => {
   test('a sign-out while a refresh runs stays signed out', async () => {
     const account = await signedInClient();
     clock += 60 * 60_000;
-    const release = gate('/api/auth/session/refresh');
+    const refresh = service.hold('/api/auth/session/refresh', { times: 1 });
     const pending = account.cloudToken();
     await waitForRequest('/api/auth/session/refresh');
     await account.signOut();
-    release();
+    refresh.release();
     expect(await pending).toEqual({ token: '', expiresAt: 0 });
     expect(stored()).toBeNull();
     expect(account.isSignedIn()).toBe(false);
@@ -294,12 +286,12 @@ describe('cloudToken and the refresh', () => {
   test('a new sign-in while a refresh runs keeps its own tokens', async () => {
     const account = await signedInClient();
     clock += 60 * 60_000;
-    const release = gate('/api/auth/session/refresh');
+    const refresh = service.hold('/api/auth/session/refresh', { times: 1 });
     const pending = account.cloudToken();
     await waitForRequest('/api/auth/session/refresh');
     await account.loginPassword('owner', 'secret');
     const fresh = stored();
-    release();
+    refresh.release();
     await pending.catch(() => undefined);
     expect(stored()).toEqual(fresh);
   });

@@ -237,14 +237,7 @@ describe('over the wire', () => {
   test('the renewal on open and the renewal of the third close are one request', async () => {
     // A renewal that answers slowly, still in flight when the policy wants its own.
     const grant = link.storeApprovedGrant({ savedAt: 0 });
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    link.service.override(REFRESH, async () => {
-      await gate;
-      return undefined;
-    });
+    const renewal = link.service.hold(REFRESH);
     link.client.resume();
     await link.online();
     await waitFor(() => refreshCount() === 1, { what: 'the renewal on open' });
@@ -256,7 +249,7 @@ describe('over the wire', () => {
     // The third close waits for the renewal already in flight instead of sending another.
     await waitFor(() => link.sockets.live() === 0 && link.timers.pending() === 0, { what: 'the third close' });
     expect(refreshCount()).toBe(1);
-    release();
+    renewal.release();
     await link.nextRetry();
     await link.online();
     expect(refreshCount()).toBe(1);
@@ -264,19 +257,12 @@ describe('over the wire', () => {
   });
 
   test('leave during a renewal wins over the policy', async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    link.service.override(REFRESH, async () => {
-      await gate;
-      return undefined;
-    });
+    const renewal = link.service.hold(REFRESH);
     await resumedOnline();
     link.service.suspend(true);
     await waitFor(() => refreshCount() === 1, { what: 'the renewal' });
     link.client.leave();
-    release();
+    renewal.release();
     await settle(50);
     expect(link.service.requests).toHaveLength(1);
     expect(link.client.phase()).toBe('ended');
