@@ -1,3 +1,5 @@
+import { StrictMode } from 'react';
+
 import { answerExperts, answerModels, answerRenames } from '../../../test/peers/desktopCatalogs';
 import { serveFiles } from '../../../test/peers/desktopFiles';
 import { answerPim, SAMPLE_PIM_VIEW, type PimPlan } from '../../../test/peers/desktopPim';
@@ -253,6 +255,18 @@ describe('unmount', () => {
     expect(link.timers.pending()).toBe(0);
     expect(link.appState.listeners()).toBe(0);
     expect(link.storage.getItem('tovi_m_grant')).not.toBeNull();
+  });
+
+  test('under strict mode the hook runs one link on one socket, and its actions stay one record', async () => {
+    const link = await started({ wrapper: StrictMode });
+    await link.online();
+    const { actions } = link.link();
+    expect(link.sockets.created()).toBe(2);
+    expect(link.appState.listeners()).toBe(1);
+    link.desktop.send({ type: 'relay.desktop', name: 'Studio', platform: 'linux' });
+    const renamed = await link.until((current) => current.desktop?.name === 'Studio');
+    expect(renamed.actions).toBe(actions);
+    expect(link.run((current) => current.actions.refresh())).toBe(true);
   });
 
   test('a remount, as strict mode does it, keeps one socket and one set of clients', async () => {
