@@ -20,5 +20,4 @@ describe('configureNotifications', () => {
     await ensureChannel(platform);
     expect(platform.channels).toHaveLength(1);
   });
-
 });
