@@ -15,21 +15,28 @@ describe('installId', () => {
   });
 
   test.each([
-    ['a store that cannot be read', true],
-    ['a store that cannot be written', false],
-  ])('gives inst_unknown on %s and stores nothing', (_name, readFails) => {
-    const written: string[] = [];
+    // A read failure must not overwrite an id it could not see.
+    ['a store that cannot be read', { readFails: true, writeFails: false }, []],
+    ['a store that cannot be written', { readFails: false, writeFails: true }, [INSTALL_ID_KEY, INSTALL_ID_KEY]],
+  ])('gives inst_unknown on %s and stores nothing', (_name, { readFails, writeFails }, tried) => {
+    const kept = createMemoryStore();
+    const attempts: string[] = [];
     const fail = (): never => {
       throw new Error('store unavailable');
     };
     const storage: KeyValueStore = {
-      getItem: (): string | null => (readFails ? fail() : null),
-      setItem: (k) => (readFails ? written.push(k) : fail()),
+      getItem: (k) => (readFails ? fail() : kept.getItem(k)),
+      setItem: (k, v) => {
+        attempts.push(k);
+        if (writeFails) fail();
+        kept.setItem(k, v);
+      },
       removeItem: () => {},
     };
     expect(installId({ storage, uuid: () => UUID })).toBe('inst_unknown');
     expect(installId({ storage, uuid: () => UUID })).toBe('inst_unknown');
-    expect(written).toEqual([]);
+    expect(attempts).toEqual(tried);
+    expect(kept.getItem(INSTALL_ID_KEY)).toBeNull();
   });
 
   test('a failing UUID source gives inst_unknown', () => {

@@ -1,7 +1,8 @@
 import { platformAppInfo, type AppInfoSource } from './platform/appInfo';
 import { appStorage, type KeyValueStore } from './storage/appStorage';
+import { STORE_KEYS, tryReadText, writeText } from './storage/storeKeys';
 
-export const INSTALL_ID_KEY = 'tovi_app_install_id';
+export const INSTALL_ID_KEY = STORE_KEYS.installId;
 
 export type DeviceSummary = { platform: 'android'; os: string; model: string };
 
@@ -12,15 +13,16 @@ function systemUuid(): string {
 export function installId(options: { storage?: KeyValueStore; uuid?: () => string } = {}): string {
   const storage = options.storage ?? appStorage;
   const uuid = options.uuid ?? systemUuid;
+  const stored = tryReadText(INSTALL_ID_KEY, storage);
+  if (!stored.ok) return 'inst_unknown';
+  if (stored.value) return stored.value;
+  let made: string;
   try {
-    const stored = storage.getItem(INSTALL_ID_KEY);
-    if (stored) return stored;
-    const made = `inst_${uuid().replace(/-/g, '').toLowerCase()}`;
-    storage.setItem(INSTALL_ID_KEY, made);
-    return made;
+    made = `inst_${uuid().replace(/-/g, '').toLowerCase()}`;
   } catch {
     return 'inst_unknown';
   }
+  return writeText(INSTALL_ID_KEY, made, storage) ? made : 'inst_unknown';
 }
 
 export function appVersion(info: AppInfoSource = platformAppInfo): string {

@@ -2,10 +2,11 @@ import { reloadApp } from '../frame/platform/appReload';
 import { layoutDirection, type LayoutDirectionControl } from '../frame/platform/layoutDirection';
 import { showSystemAlert } from '../frame/platform/systemAlert';
 import { appStorage, type KeyValueStore } from '../frame/storage/appStorage';
+import { readText, removeKey, STORE_KEYS, writeText } from '../frame/storage/storeKeys';
 import { isRtlLocale } from './locales';
 import { appText } from './text';
 
-export const DIRECTION_RELOAD_KEY = 'tovi.app.directionReload';
+export const DIRECTION_RELOAD_KEY = STORE_KEYS.directionReload;
 export const DIRECTION_RELOAD_REASON = 'layout direction';
 const REOPEN_TEXT = '重新打开 Tovi 后，文字方向才会切换。';
 
@@ -34,31 +35,17 @@ export function createRelayout(
   const reload = options.reload ?? reloadApp;
   const alert = options.alert ?? showSystemAlert;
 
-  function marker(): string | null {
-    try {
-      return storage.getItem(DIRECTION_RELOAD_KEY);
-    } catch {
-      return null;
-    }
-  }
-
   return async (locale, { asked }) => {
     if (!applyLayoutDirection(locale, control)) {
-      try {
-        storage.removeItem(DIRECTION_RELOAD_KEY);
-      } catch {
-        // A stale marker only skips one automatic reload.
-      }
+      // A marker that cannot be removed only skips one automatic reload.
+      removeKey(DIRECTION_RELOAD_KEY, storage);
       return 'unchanged';
     }
     const target = isRtlLocale(locale) ? 'rtl' : 'ltr';
     // The marker keeps automatic reloads to one per direction, so a platform that ignores the switch cannot loop.
-    if (!asked && marker() === target) return 'held';
-    try {
-      storage.setItem(DIRECTION_RELOAD_KEY, target);
-    } catch {
-      // Reload anyway; the marker only guards against repeats.
-    }
+    if (!asked && readText(DIRECTION_RELOAD_KEY, storage) === target) return 'held';
+    // Reload even when the marker cannot be written; it only guards against repeats.
+    writeText(DIRECTION_RELOAD_KEY, target, storage);
     try {
       await reload(DIRECTION_RELOAD_REASON);
       return 'reloading';

@@ -1,8 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import type { KeyVault } from '../storage/encryptedStore';
-
-const VAULT_KEY = 'tovi.store.key';
+import { VAULT_KEY } from '../storage/storeKeys';
 
 /** The store's key, kept only in the platform's protected key storage. */
 export const secureKeyVault: KeyVault = {

@@ -25,6 +25,9 @@ export const STORE_KEYS = {
   newChatTarget: 'tovi_m_new_chat_target',
 } as const;
 
+/** The one key kept in the platform's protected storage rather than in the app's store. */
+export const VAULT_KEY = 'tovi.store.key';
+
 /** Families of keys: the prefix, followed by the record's own key. */
 export const STORE_KEY_FAMILIES = {
   draft: 'tovi_m_draft:',
@@ -40,14 +43,23 @@ export function familyKey(family: StoreKeyFamily, own: string): AppStoreKey {
   return `${family}${own}`;
 }
 
+/** The stored text (null when absent), or ok false when the store cannot be read. */
+export function tryReadText(
+  key: AppStoreKey,
+  storage: KeyValueStore = appStorage,
+): { ok: true; value: string | null } | { ok: false } {
+  try {
+    const value: unknown = storage.getItem(key);
+    return { ok: true, value: typeof value === 'string' ? value : null };
+  } catch {
+    return { ok: false };
+  }
+}
+
 /** The stored text, or null when absent or when the store cannot be read. */
 export function readText(key: AppStoreKey, storage: KeyValueStore = appStorage): string | null {
-  try {
-    const value = storage.getItem(key);
-    return typeof value === 'string' ? value : null;
-  } catch {
-    return null;
-  }
+  const read = tryReadText(key, storage);
+  return read.ok ? read.value : null;
 }
 
 /** The stored JSON value, or null when absent, unreadable or not JSON. */

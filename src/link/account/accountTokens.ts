@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../../frame/storage/appStorage';
+import { readJson, removeKey, STORE_KEYS, writeJson } from '../../frame/storage/storeKeys';
 
-export const ACCOUNT_STORAGE_KEY = 'tovi_m_account';
+export const ACCOUNT_STORAGE_KEY = STORE_KEYS.account;
 
 export type AccountTokens = { accessToken: string; refreshToken: string; expiresAt: number };
 
@@ -18,36 +19,26 @@ function textOf(value: unknown): string {
 export function createAccountTokenStore(storage: KeyValueStore): AccountTokenStore {
   return {
     read() {
-      try {
-        const parsed: unknown = JSON.parse(storage.getItem(ACCOUNT_STORAGE_KEY) ?? '');
-        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-        const record = parsed as Record<string, unknown>;
-        const expiresAt = Number(record.expiresAt);
-        return {
-          accessToken: textOf(record.accessToken),
-          refreshToken: textOf(record.refreshToken),
-          expiresAt: Number.isFinite(expiresAt) ? expiresAt : 0,
-        };
-      } catch {
-        return null;
-      }
+      const parsed = readJson(ACCOUNT_STORAGE_KEY, storage);
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+      const record = parsed as Record<string, unknown>;
+      const expiresAt = Number(record.expiresAt);
+      return {
+        accessToken: textOf(record.accessToken),
+        refreshToken: textOf(record.refreshToken),
+        expiresAt: Number.isFinite(expiresAt) ? expiresAt : 0,
+      };
     },
+    // A failed write leaves the tokens for this run only.
     write(tokens) {
-      try {
-        storage.setItem(
-          ACCOUNT_STORAGE_KEY,
-          JSON.stringify({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, expiresAt: tokens.expiresAt }),
-        );
-      } catch {
-        // the tokens then last for this run only
-      }
+      writeJson(
+        ACCOUNT_STORAGE_KEY,
+        { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, expiresAt: tokens.expiresAt },
+        storage,
+      );
     },
     remove() {
-      try {
-        storage.removeItem(ACCOUNT_STORAGE_KEY);
-      } catch {
-        // nothing more to do
-      }
+      removeKey(ACCOUNT_STORAGE_KEY, storage);
     },
   };
 }

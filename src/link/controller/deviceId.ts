@@ -1,5 +1,5 @@
 import { appStorage, type KeyValueStore } from '../../frame/storage/appStorage';
-import { STORE_KEYS, writeText } from '../../frame/storage/storeKeys';
+import { STORE_KEYS, tryReadText, writeText } from '../../frame/storage/storeKeys';
 
 export const DEVICE_ID_PREFIX = 'mapp_';
 
@@ -18,13 +18,9 @@ export function ensureDeviceId(options: DeviceIdOptions = {}): string {
   const storage = options.storage ?? appStorage;
   const now = options.now ?? Date.now;
   const fallback = () => `${DEVICE_ID_PREFIX}${now()}`;
-  let stored: unknown;
-  try {
-    stored = storage.getItem(STORE_KEYS.deviceId);
-  } catch {
-    return fallback();
-  }
-  if (typeof stored === 'string' && stored !== '') return stored;
+  const stored = tryReadText(STORE_KEYS.deviceId, storage);
+  if (!stored.ok) return fallback();
+  if (stored.value) return stored.value;
   let hex: string;
   try {
     hex = (options.uuid ?? systemUuid)().replace(/-/g, '').toLowerCase();

@@ -1,6 +1,7 @@
 import { appStorage, type KeyValueStore } from '../../frame/storage/appStorage';
+import { readJson, STORE_KEYS, writeText } from '../../frame/storage/storeKeys';
 
-export const TRUST_STORAGE_KEY = 'tovi_m_trust';
+export const TRUST_STORAGE_KEY = STORE_KEYS.trust;
 const TRUST_LIMIT = 20;
 
 export type TrustEntry = { grantId: string; mobileToken: string; savedAt: number };
@@ -35,22 +36,15 @@ export function createTrustStore(options: TrustStoreOptions = {}): TrustStore {
   const now = options.now ?? Date.now;
 
   function load(): Entries {
-    try {
-      const parsed: unknown = JSON.parse(storage.getItem(TRUST_STORAGE_KEY) ?? '');
-      return isRecord(parsed) ? Object.entries(parsed) : [];
-    } catch {
-      return [];
-    }
+    const parsed = readJson(TRUST_STORAGE_KEY, storage);
+    return isRecord(parsed) ? Object.entries(parsed) : [];
   }
 
-  // Written key by key so the text keeps the newest-first order even for numeric handles.
+  // Written key by key so the text keeps the newest-first order even for numeric handles;
+  // a failed write leaves the earlier entries in place.
   function save(entries: Entries): void {
     const text = `{${entries.map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`).join(',')}}`;
-    try {
-      storage.setItem(TRUST_STORAGE_KEY, text);
-    } catch {
-      // a failed write leaves the earlier entries in place
-    }
+    writeText(TRUST_STORAGE_KEY, text, storage);
   }
 
   return {

@@ -1,7 +1,8 @@
 import type { KeyValueStore } from '../../frame/storage/appStorage';
+import { readJson, removeKey, STORE_KEYS, writeJson } from '../../frame/storage/storeKeys';
 import type { Grant } from './grant';
 
-export const GRANT_STORAGE_KEY = 'tovi_m_grant';
+export const GRANT_STORAGE_KEY = STORE_KEYS.grant;
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -9,12 +10,7 @@ function nonEmptyText(value: unknown): value is string {
 
 /** The stored grant, or null when none is stored or it cannot be read. `savedAt` may need a default. */
 export function readStoredGrant(storage: KeyValueStore): (Omit<Grant, 'savedAt'> & { savedAt?: unknown }) | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(storage.getItem(GRANT_STORAGE_KEY) ?? '');
-  } catch {
-    return null;
-  }
+  const parsed = readJson(GRANT_STORAGE_KEY, storage);
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
   const record = parsed as Record<string, unknown>;
   if (!nonEmptyText(record.url) || !nonEmptyText(record.grantId) || !nonEmptyText(record.mobileToken)) return null;
@@ -28,18 +24,11 @@ export function readStoredGrant(storage: KeyValueStore): (Omit<Grant, 'savedAt'>
   };
 }
 
+/** A failed write keeps the link running; the next open writes again. */
 export function writeStoredGrant(storage: KeyValueStore, grant: Grant): void {
-  try {
-    storage.setItem(GRANT_STORAGE_KEY, JSON.stringify(grant));
-  } catch {
-    // a failed write keeps the link running; the next open writes again
-  }
+  writeJson(GRANT_STORAGE_KEY, grant, storage);
 }
 
 export function removeStoredGrant(storage: KeyValueStore): void {
-  try {
-    storage.removeItem(GRANT_STORAGE_KEY);
-  } catch {
-    // nothing more to do when the store refuses
-  }
+  removeKey(GRANT_STORAGE_KEY, storage);
 }
