@@ -804,6 +804,45 @@ export const MOBILE_COPY: CopyTable = {
   '语音识别出错（{0}）': { en: 'Speech recognition error ({0})', ar: 'خطأ في التعرّف على الكلام ({0})' },
 
   // Chat screen, header, sheets and home
+  '正在读取电脑上的对话…': { en: 'Loading the conversation from your computer…', ar: 'جارٍ تحميل المحادثة من الحاسوب…' },
+  '正在载入对话…': { en: 'Loading the chat…', ar: 'جارٍ تحميل المحادثة…' },
+  '这个会话还没有消息': { en: 'No messages in this conversation yet', ar: 'لا رسائل في هذه المحادثة بعد' },
+  '发一个任务试试': { en: 'Send a task to try it out', ar: 'أرسل مهمة لتجرّب' },
+  '有什么想问的，直接说': { en: 'Ask anything', ar: 'اسأل عن أي شيء' },
+  '更早的消息请在电脑上查看': { en: 'View earlier messages on your computer', ar: 'اعرض الرسائل الأقدم على الحاسوب' },
+  '回到最新': { en: 'Jump to latest', ar: 'الانتقال إلى الأحدث' },
+  'Tovi 需要你确认': { en: 'Tovi needs your confirmation', ar: 'يحتاج Tovi إلى تأكيدك' },
+  'Tovi 已回复': { en: 'Tovi replied', ar: 'ردّ Tovi' },
+  '手机尚未连接电脑': { en: 'The phone is not connected to a computer', ar: 'الهاتف غير متصل بحاسوب' },
+  '对话还没保存到云端，稍后再试': {
+    en: 'This chat is not saved to the cloud yet. Try again shortly.',
+    ar: 'لم تُحفظ هذه المحادثة في السحابة بعد. حاول بعد قليل.',
+  },
+  '网络不通，没能提交': { en: 'No connection. Not submitted.', ar: 'لا يوجد اتصال. لم يُرسل.' },
+  '手机尚未连接电脑，没能提交': {
+    en: 'The phone is not connected to the computer. Not submitted.',
+    ar: 'الهاتف غير متصل بالحاسوب. لم يُرسل.',
+  },
+  '长按：复制、重新发送、编辑后再发': {
+    en: 'Long-press: copy, send again, edit and send',
+    ar: 'اضغط مطولًا: نسخ، إعادة الإرسال، التعديل ثم الإرسال',
+  },
+  '长按：复制、选择文字、分享、引用回复': {
+    en: 'Long-press: copy, select text, share, quote',
+    ar: 'اضغط مطولًا: نسخ، تحديد النص، مشاركة، اقتباس',
+  },
+  '你的消息': { en: 'Your message', ar: 'رسالتك' },
+  'Tovi 的回答': { en: 'Tovi’s answer', ar: 'إجابة Tovi' },
+  '重新发送': { en: 'Send again', ar: 'إعادة الإرسال' },
+  '编辑后再发': { en: 'Edit and send', ar: 'تعديل ثم إرسال' },
+  '选择文字': { en: 'Select text', ar: 'تحديد النص' },
+  '引用回复': { en: 'Quote', ar: 'اقتباس' },
+  '长按文字可以选择一部分': { en: 'Long-press the text to select part of it', ar: 'اضغط مطولًا على النص لتحديد جزء منه' },
+  '这条消息之后的对话会被替换': {
+    en: 'Everything after this message will be replaced',
+    ar: 'سيُستبدل كل ما يلي هذه الرسالة',
+  },
+  '编辑消息': { en: 'Edit message', ar: 'تعديل الرسالة' },
 
   // Connect, scanner and sign-in
 
@@ -1080,6 +1119,7 @@ export const MOBILE_COPY: CopyTable = {
 
   // Templates that open with a placeholder match widely, so they stay last.
   '{0} 项排队': { en: '{0} queued', ar: '{0} في الانتظار' },
+  '{0} 项等你确认': { en: '{0} waiting for you', ar: '{0} بانتظارك' },
   '{0} 分钟': { en: '{0} min', ar: '{0} د' },
   '{0} 秒': { en: '{0} s', ar: '{0} ث' },
   '{0}月{1}日': { en: '{0}/{1}', ar: '{1}/{0}' },
