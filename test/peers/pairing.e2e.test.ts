@@ -205,7 +205,8 @@ test('service routes answer the overrides in order and log every request', async
   }
   expect(replies).toEqual([
     { ok: false, status: 500, json: { ok: false, code: 'BUSY' } },
-    { ok: true, status: 200, json: {} },
+    // A 200 page that is not JSON is no answer of the service.
+    { ok: false, status: 0, json: {} },
     { ok: false, status: 0, json: {} },
     { ok: false, status: 404, json: { ok: false, code: 'GRANT_NOT_FOUND' } },
   ]);

@@ -1,10 +1,13 @@
 // The doubles load first: they make undici safe to load in jest.
 import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
 import { nodeFetch } from '../../../test/support/net';
+import { createVirtualTimers } from '../../../test/support/virtualTimers';
+import { waitFor } from '../../../test/support/waitFor';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
 import type { KeyValueStore } from '../../frame/storage/types';
+import { SERVICE_TIME_LIMIT_MS } from '../http/serviceReply';
 import { createTrustStore } from '../pairing/trustStore';
-import { ACCOUNT_STORAGE_KEY, createAccountClient, type AccountClientOptions } from './accountClient';
+import { ACCOUNT_STORAGE_KEY, createAccountClient, type AccountClient, type AccountClientOptions } from './accountClient';
 
 const DEVICE_ID = 'mapp_0123456789abcdef0123456789abcdef';
 const DEVICE = { deviceId: DEVICE_ID, fingerprintHash: DEVICE_ID, platform: 'mobile-web', appVersion: 'web' };
@@ -158,6 +161,8 @@ describe('SMS code', () => {
     ['rate limited', { status: 429, body: { ok: false, code: 'SMS_RISK_BLOCKED' } }, '发送次数过多，请稍后再试'],
     ['an unknown code', { status: 400, body: { ok: false, code: 'SMS_QUOTA' } }, '验证码发送失败（SMS_QUOTA）'],
     ['no code', { status: 500, body: {} }, '验证码发送失败'],
+    // A captive portal answers 200 with its own page: no code was sent.
+    ['a 200 page that is not JSON', { status: 200, raw: '<html>Sign in to the Wi-Fi</html>' }, '验证码发送失败（NETWORK_ERROR）'],
   ])('%s', async (_name, reply, message) => {
     if (reply) service.override('/api/auth/sms/send', reply);
     expect(await client().sendSms('12')).toEqual({ ok: false, message });
@@ -295,6 +300,79 @@ describe('cloudToken and the refresh', () => {
     await pending.catch(() => undefined);
     expect(stored()).toEqual(fresh);
   });
+
+  test('after a new sign-in a refresh starts from the new refresh token instead of joining the old one', async () => {
+    const account = await signedInClient();
+    clock += 60 * 60_000;
+    const old = service.hold('/api/auth/session/refresh', { times: 1 });
+    const pending = account.cloudToken();
+    await waitForRequest('/api/auth/session/refresh');
+    await account.loginPassword('owner', 'secret');
+    const { refreshToken } = stored();
+    const forced = account.cloudToken({ force: true });
+    await waitFor(() => service.requestsTo('/api/auth/session/refresh').length === 2, { what: 'a refresh of its own' });
+    const { token } = await forced;
+    expect(token).toMatch(/^at_/);
+    expect(service.requestsTo('/api/auth/session/refresh')[1].body).toEqual({ ...DEVICE, refreshToken });
+    expect(stored()).toMatchObject({ accessToken: token, refreshToken });
+    old.release();
+    await pending.catch(() => undefined);
+    expect(stored()).toMatchObject({ accessToken: token, refreshToken });
+  });
+});
+
+describe('a service that never answers', () => {
+  const REFRESH = '/api/auth/session/refresh';
+  const SIGNED_IN = { accessToken: 'at_1', refreshToken: 'rt_1', expiresAt: START + 60 * 60_000 };
+  const EXPIRED = { ...SIGNED_IN, expiresAt: START - 1 };
+
+  function timedClient(options: Partial<AccountClientOptions> = {}) {
+    const timers = createVirtualTimers(START);
+    const account = client({ setTimeoutImpl: timers.setTimeoutImpl, clearTimeoutImpl: timers.clearTimeoutImpl, ...options });
+    return { account, timers };
+  }
+
+  test.each<[string, string, typeof SIGNED_IN | null, (account: AccountClient) => Promise<unknown>]>([
+    ['an SMS code', '/api/auth/sms/send', null, (account) => account.sendSms('13800000000')],
+    ['a password sign-in', '/api/auth/password/login', null, (account) => account.loginPassword('owner', 'secret')],
+    ['an SMS sign-in', '/api/auth/sms/login', null, (account) => account.loginSms('13800000000', '123456')],
+    ['the desktop list', '/api/mobile/account/desktops', SIGNED_IN, (account) => account.listDesktops()],
+    ['a connect', '/api/mobile/account/connect', SIGNED_IN, (account) => account.connect('desk-1')],
+    ['the refresh before a desktop list', REFRESH, EXPIRED, (account) => account.listDesktops()],
+    ['a token refresh', REFRESH, EXPIRED, (account) => account.cloudToken().catch((error: Error) => error.message)],
+    ['the logout call of a sign-out', '/api/auth/session/logout', SIGNED_IN, (account) => account.signOut()],
+  ])('%s gives way at the time limit with the answer of no network', async (_name, path, tokens, call) => {
+    if (tokens) store(tokens);
+    const offline = await call(client({ pageOrigin: await deadOrigin() }));
+    const offlineStore = stored();
+    storage = createMemoryStore();
+    if (tokens) store(tokens);
+    service.override(path, { hang: true });
+    const { account, timers } = timedClient();
+    const pending = call(account);
+    await waitForRequest(path);
+    timers.advance(SERVICE_TIME_LIMIT_MS - 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(service.requestsTo(path)).toHaveLength(1);
+    timers.advance(1);
+    expect(await pending).toEqual(offline);
+    expect(stored()).toEqual(offlineStore);
+    expect(timers.pending()).toBe(0);
+  });
+
+  test('a refresh that gave way is not joined: the next call refreshes again', async () => {
+    const { account, timers } = timedClient();
+    accountId = service.addAccount({ loginName: 'owner', password: 'secret', expiresIn: 3600 });
+    await account.loginPassword('owner', 'secret');
+    clock += 60 * 60_000;
+    service.override(REFRESH, { hang: true }, { times: 1 });
+    const hung = account.cloudToken();
+    await waitForRequest(REFRESH);
+    timers.advance(SERVICE_TIME_LIMIT_MS);
+    await expect(hung).rejects.toThrow('NETWORK_ERROR');
+    expect((await account.cloudToken()).token).toMatch(/^at_/);
+    expect(service.requestsTo(REFRESH)).toHaveLength(2);
+  });
 });
 
 async function waitForRequest(path: string) {
@@ -322,6 +400,12 @@ describe('desktop list', () => {
     const account = await signedInClient();
     service.override('/api/mobile/account/desktops', { status: 200, body: { ok: true, desktops: 'none' } });
     expect(await account.listDesktops()).toEqual({ ok: true, desktops: [] });
+  });
+
+  test('a 200 page that is not JSON is a failure, not an empty list', async () => {
+    const account = await signedInClient();
+    service.override('/api/mobile/account/desktops', { status: 200, raw: '<html>proxy</html>' });
+    expect(await account.listDesktops()).toEqual({ ok: false, message: '电脑列表没有取到（NETWORK_ERROR）' });
   });
 
   test('a 401 drops the access token, refreshes and asks once more', async () => {

@@ -1,5 +1,6 @@
 import { API_ORIGIN } from '../../frame/apiOrigin';
 import { appStorage, type KeyValueStore } from '../../frame/storage/appStorage';
+import type { TimerOptions } from '../../frame/timers';
 import { NETWORK_ERROR, postJson, replyCode, type FetchLike, type ServiceReply } from '../http/serviceReply';
 import { createTrustStore, type TrustStore } from '../pairing/trustStore';
 import type { AccountGrantOffer } from '../relay/grant';
@@ -35,7 +36,7 @@ export type AccountClient = {
   signOut(): Promise<void>;
 };
 
-export type AccountClientOptions = {
+export type AccountClientOptions = TimerOptions & {
   deviceId: string;
   pageOrigin?: string;
   storage?: KeyValueStore;
@@ -74,13 +75,18 @@ export function createAccountClient(options: AccountClientOptions): AccountClien
   const trust = options.trustStore ?? createTrustStore({ storage });
   const tokens = createAccountTokenStore(storage);
 
-  let refreshing: Promise<string> | null = null;
+  // The one refresh in flight, with the refresh token it started from.
+  let refreshing: { refreshToken: string; accessToken: Promise<string> } | null = null;
 
   const device = () => ({ deviceId, fingerprintHash: deviceId, platform: 'mobile-web', appVersion: 'web' });
 
   function post(path: string, body: Record<string, unknown>, accessToken?: string): Promise<ServiceReply> {
     const headers = accessToken ? { Authorization: `Bearer ${accessToken}` } : undefined;
-    return postJson(fetchImpl, origin, path, body, headers, { failureJson: { code: NETWORK_ERROR } });
+    return postJson(fetchImpl, origin, path, body, headers, {
+      failureJson: { code: NETWORK_ERROR },
+      setTimeoutImpl: options.setTimeoutImpl,
+      clearTimeoutImpl: options.clearTimeoutImpl,
+    });
   }
 
   function currentAccess(stored: AccountTokens | null): string {
@@ -111,12 +117,15 @@ export function createAccountClient(options: AccountClientOptions): AccountClien
     const current = currentAccess(stored);
     if (current) return Promise.resolve(current);
     if (!stored?.refreshToken) return Promise.resolve('');
-    if (refreshing) return refreshing;
-    const running = refresh(stored.refreshToken).finally(() => {
-      if (refreshing === running) refreshing = null;
-    });
-    refreshing = running;
-    return running;
+    // A refresh begun from an older refresh token (before a new sign-in) is not this one.
+    if (refreshing?.refreshToken === stored.refreshToken) return refreshing.accessToken;
+    const entry = { refreshToken: stored.refreshToken, accessToken: refresh(stored.refreshToken) };
+    const release = () => {
+      if (refreshing === entry) refreshing = null;
+    };
+    entry.accessToken.then(release, release);
+    refreshing = entry;
+    return entry.accessToken;
   }
 
   function withoutToken(): Authorized {

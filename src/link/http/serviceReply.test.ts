@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import '../../../test/support/fetchTiming';
 import { nodeFetch } from '../../../test/support/net';
-import { getJson, isUnreachable, postJson, readReply, replyCode } from './serviceReply';
+import { createVirtualTimers } from '../../../test/support/virtualTimers';
+import { settle, waitFor } from '../../../test/support/waitFor';
+import { getJson, isUnreachable, postJson, readReply, replyCode, SERVICE_TIME_LIMIT_MS, type FetchLike } from './serviceReply';
 
 type Seen = { method?: string; url?: string; headers: IncomingMessage['headers']; body: string };
 
@@ -39,6 +41,8 @@ const ROUTES: Record<string, [number, string]> = {
   '/html': [502, '<html>bad gateway</html>'],
   '/text': [200, 'fine'],
   '/array': [200, '[1,2]'],
+  '/empty': [200, ''],
+  '/null': [200, 'null'],
 };
 
 describe('service replies over HTTP', () => {
@@ -60,13 +64,21 @@ describe('service replies over HTTP', () => {
     ['/bad', { ok: false, status: 400, json: { code: 'BAD_INPUT' } }, 'BAD_INPUT'],
     ['/broken', { ok: false, status: 500, json: { code: 'INTERNAL' } }, 'INTERNAL'],
     ['/html', { ok: false, status: 502, json: {} }, ''],
-    ['/text', { ok: true, status: 200, json: {} }, ''],
-    ['/array', { ok: true, status: 200, json: {} }, ''],
+    ['/empty', { ok: true, status: 200, json: {} }, ''],
+    // A 2xx body that is not a JSON object is some other server's page: no answer at all.
+    ['/text', { ok: false, status: 0, json: {} }, ''],
+    ['/array', { ok: false, status: 0, json: {} }, ''],
+    ['/null', { ok: false, status: 0, json: {} }, ''],
   ])('POST %s', async (path, expected, code) => {
     const reply = await postJson(nodeFetch, server.origin, path, { a: 1 });
     expect(reply).toEqual(expected);
     expect(replyCode(reply)).toBe(code);
-    expect(isUnreachable(reply)).toBe(expected.status >= 500);
+    expect(isUnreachable(reply)).toBe(expected.status === 0 || expected.status >= 500);
+  });
+
+  test('a 2xx page that is not JSON gets the record that stands in for a failed request', async () => {
+    const reply = await postJson(nodeFetch, server.origin, '/text', {}, undefined, { failureJson: { code: 'NETWORK_ERROR' } });
+    expect(reply).toEqual({ ok: false, status: 0, json: { code: 'NETWORK_ERROR' } });
   });
 
   test('sends JSON with its headers to the joined address', async () => {
@@ -107,13 +119,71 @@ describe('a request that fails on the way', () => {
   });
 });
 
+describe('the time limit', () => {
+  let hung: Awaited<ReturnType<typeof startServer>>;
+  const open: ServerResponse[] = [];
+
+  beforeAll(async () => {
+    hung = await startServer((_req, res) => open.push(res));
+  });
+  afterAll(async () => {
+    for (const res of open.splice(0)) res.destroy();
+    await hung.close();
+  });
+
+  test('a call that never answers reads as unreachable once its limit passes, and its request is aborted', async () => {
+    const timers = createVirtualTimers();
+    let aborted = false;
+    const watching: FetchLike = (input, init) => {
+      init?.signal?.addEventListener('abort', () => (aborted = true));
+      return nodeFetch(input, init);
+    };
+    const pending = postJson(watching, hung.origin, '/ok', {}, undefined, { ...timers, failureJson: { code: 'NETWORK_ERROR' } });
+    await waitFor(() => hung.seen.length === 1, { what: 'the request' });
+    expect(timers.pendingDelays()).toEqual([SERVICE_TIME_LIMIT_MS]);
+    timers.advance(SERVICE_TIME_LIMIT_MS - 1);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await settle(20);
+    expect(settled).toBe(false);
+    timers.advance(1);
+    const reply = await pending;
+    expect(reply).toEqual({ ok: false, status: 0, json: { code: 'NETWORK_ERROR' } });
+    expect(isUnreachable(reply)).toBe(true);
+    expect(aborted).toBe(true);
+  });
+
+  test('a fetch that ignores its signal still gives way at the limit', async () => {
+    const timers = createVirtualTimers();
+    const deaf: FetchLike = () => new Promise<Response>(() => undefined);
+    const pending = getJson(deaf, hung.origin, '/ok', undefined, { ...timers, timeLimitMs: 500 });
+    timers.advance(500);
+    expect(await pending).toEqual({ ok: false, status: 0, json: {} });
+  });
+
+  test('an answered call leaves no timer behind, and the caller may still abort it', async () => {
+    const timers = createVirtualTimers();
+    await postJson(nodeFetch, `http://127.0.0.1:1`, '/ok', {}, undefined, timers);
+    expect(timers.pending()).toBe(0);
+    const controller = new AbortController();
+    const pending = postJson(nodeFetch, hung.origin, '/ok', {}, undefined, { ...timers, signal: controller.signal });
+    await waitFor(() => hung.seen.length >= 2, { what: 'the second request' });
+    controller.abort();
+    expect(await pending).toEqual({ ok: false, status: 0, json: {} });
+    expect(timers.pending()).toBe(0);
+  });
+});
+
 test.each([
   [204, '', true],
   [299, '{"ok":1}', true],
   [300, '{}', false],
   [199, '{}', false],
   [201, '{"ok":false}', false],
-  [200, 'null', true],
+  [200, 'null', false],
+  [200, '  ', true],
+  [200, '<html>portal</html>', false],
+  [404, '<html>not found</html>', false],
 ])('readReply(%d, %j).ok is %s', (status, text, ok) => {
   expect(readReply(status, text).ok).toBe(ok);
 });

@@ -1,12 +1,16 @@
+import { timersOf, type TimerOptions } from '../../frame/timers';
+
 /** A service reply as every HTTP caller of the app sees it. */
 export type ServiceReply = { ok: boolean; status: number; json: Record<string, unknown> };
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
-export type ReplyOptions = {
+export type ReplyOptions = TimerOptions & {
   /** The record that stands for the body when the request itself fails (default: empty). */
   failureJson?: Record<string, unknown>;
   signal?: AbortSignal;
+  /** How long the whole reply may take before the call counts as unreachable. */
+  timeLimitMs?: number;
 };
 
 export type RequestOptions = ReplyOptions & {
@@ -17,21 +21,34 @@ export type RequestOptions = ReplyOptions & {
 };
 
 export const NETWORK_ERROR = 'NETWORK_ERROR';
+/** No service call waits longer than this for its reply, so no caller can hang on one. */
+export const SERVICE_TIME_LIMIT_MS = 15_000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Judges a status and body text: success only with a 2xx status and an `ok` that is not false. */
-export function readReply(status: number, text: string): ServiceReply {
-  let json: Record<string, unknown> = {};
+function parsedRecord(text: string): Record<string, unknown> | null {
   try {
     const parsed: unknown = JSON.parse(text);
-    if (isRecord(parsed)) json = parsed;
+    return isRecord(parsed) ? parsed : null;
   } catch {
-    // a body that is not JSON reads as an empty record
+    return null;
   }
-  return { ok: status >= 200 && status < 300 && json.ok !== false, status, json };
+}
+
+/**
+ * Judges a status and body text: success only with a 2xx status and an `ok` that is not false.
+ * A 2xx body that is not a JSON object (a captive portal's page, a proxy's text) is no answer of
+ * the service: it reads as unreachable (status 0). An empty body reads as an empty record.
+ */
+export function readReply(status: number, text: string): ServiceReply {
+  const success = status >= 200 && status < 300;
+  const empty = text.trim() === '';
+  const json = empty ? {} : parsedRecord(text);
+  if (json === null && success) return { ok: false, status: 0, json: {} };
+  const record = json ?? {};
+  return { ok: success && record.ok !== false, status, json: record };
 }
 
 export function failedReply(options?: ReplyOptions): ServiceReply {
@@ -42,7 +59,7 @@ export function joinUrl(origin: string, path: string): string {
   return `${String(origin).replace(/\/+$/, '')}${path}`;
 }
 
-export async function requestJson(fetchImpl: FetchLike, url: string, options: RequestOptions = {}): Promise<ServiceReply> {
+async function exchange(fetchImpl: FetchLike, url: string, options: RequestOptions, signal: AbortSignal): Promise<ServiceReply> {
   const headers: Record<string, string> = { ...(options.body !== undefined ? { 'Content-Type': 'application/json' } : {}) };
   Object.assign(headers, options.headers ?? {});
   let response: Response;
@@ -51,7 +68,7 @@ export async function requestJson(fetchImpl: FetchLike, url: string, options: Re
       method: options.method ?? (options.body !== undefined ? 'POST' : 'GET'),
       headers,
       body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
-      signal: options.signal,
+      signal,
     });
   } catch {
     return failedReply(options);
@@ -62,7 +79,32 @@ export async function requestJson(fetchImpl: FetchLike, url: string, options: Re
   } catch {
     // a body cut off on the way counts as no body; the status still stands
   }
-  return readReply(response.status, text);
+  const reply = readReply(response.status, text);
+  return reply.status === 0 ? failedReply(options) : reply;
+}
+
+/** One service call: the reply as judged, or unreachable once the time limit passes first. */
+export async function requestJson(fetchImpl: FetchLike, url: string, options: RequestOptions = {}): Promise<ServiceReply> {
+  const { setTimer, clearTimer } = timersOf(options);
+  const controller = new AbortController();
+  const outer = options.signal;
+  const forward = () => controller.abort();
+  if (outer?.aborted) controller.abort();
+  else outer?.addEventListener('abort', forward);
+  let timer: unknown;
+  // The race settles even with a fetch that does not honour its signal.
+  const expired = new Promise<ServiceReply>((resolve) => {
+    timer = setTimer(() => {
+      controller.abort();
+      resolve(failedReply(options));
+    }, options.timeLimitMs ?? SERVICE_TIME_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([exchange(fetchImpl, url, options, controller.signal), expired]);
+  } finally {
+    clearTimer(timer);
+    outer?.removeEventListener('abort', forward);
+  }
 }
 
 export function postJson(
