@@ -1,7 +1,8 @@
 // A relay client wired to the loopback doubles, with virtual timers and counted sockets, for tests
 // of the link and of what is built on it.
 import { startDesktopDouble, type DesktopDouble } from './desktop';
-import { startServiceDouble, type ServiceDouble, type ServiceDoubleOptions } from './service';
+import { startServiceDouble, type RouteGroup, type ServiceDouble, type ServiceDoubleOptions } from './service';
+import type { ApisOf } from './serviceRoutes/types';
 import type { KeyValueStore } from '../../src/frame/storage/appStorage';
 import { createMemoryStore } from '../../src/frame/storage/memoryStore';
 import type { PhoneFrame } from '../../src/link/protocol/frames';
@@ -14,8 +15,11 @@ import { waitFor } from '../support/waitFor';
 
 export const TEST_DEVICE_ID = 'mapp_0123456789abcdef0123456789abcdef';
 
-export type RelayLink = {
-  service: ServiceDouble;
+/** Route groups beyond the service's own, e.g. the speech routes. */
+export type ExtraGroups = readonly RouteGroup<object, never>[];
+
+export type RelayLink<Service extends ServiceDouble = ServiceDouble> = {
+  service: Service;
   desktop: DesktopDouble;
   timers: VirtualTimers;
   sockets: SocketCounter;
@@ -34,10 +38,12 @@ export type RelayLink = {
   stop(): Promise<void>;
 };
 
-export async function startRelayLink(
-  options: { service?: ServiceDoubleOptions; client?: Partial<RelayClientOptions> } = {},
-): Promise<RelayLink> {
-  const service = await startServiceDouble(options.service);
+export async function startRelayLink<Extra extends ExtraGroups = []>(
+  options: { service?: ServiceDoubleOptions; extraGroups?: Extra; client?: Partial<RelayClientOptions> } = {},
+): Promise<RelayLink<ServiceDouble & ApisOf<Extra>>> {
+  const service = await startServiceDouble<Extra>({ ...options.service, extraGroups: options.extraGroups } as Parameters<
+    typeof startServiceDouble<Extra>
+  >[0]);
   const desktop = await startDesktopDouble(service);
   const timers = createVirtualTimers();
   const sockets = countSockets();
@@ -60,7 +66,7 @@ export async function startRelayLink(
 
   const isOnline = () => client.phase() === 'online' && sockets.live() === 1 && service.openPhoneSockets() === 1;
 
-  const link: RelayLink = {
+  const link: RelayLink<ServiceDouble & ApisOf<Extra>> = {
     service,
     desktop,
     timers,
