@@ -1,5 +1,6 @@
 import type { PhoneFrame } from '../link/protocol/frames';
 import { FROM_PHONE, TO_PHONE } from '../link/protocol/frames';
+import { isRecord, ownValue, present } from '../link/protocol/values';
 
 export type PimPhase = 'idle' | 'loading' | 'ready' | 'offline' | 'unsupported' | 'unavailable';
 
@@ -55,19 +56,6 @@ export function initialPimState(): PimClientState {
   return { phase: 'idle', view: null, sending: {}, failed: {}, lastAck: null };
 }
 
-function isRecord(value: unknown): value is { readonly [field: string]: unknown } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-// Keys come from the desktop's ids: "constructor" or "__proto__" must read as absent, not as a member.
-function own<T>(record: { readonly [key: string]: T }, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
 function without<T>(record: { readonly [key: string]: T }, key: string): { readonly [key: string]: T } {
   if (!Object.prototype.hasOwnProperty.call(record, key)) return record;
   const copy: { [key: string]: T } = {};
@@ -94,7 +82,7 @@ function stateFrame(state: PimClientState, frame: PhoneFrame): PimClientState {
 function ackFrame(state: PimClientState, frame: PhoneFrame): PimClientState {
   const requestId = frame.requestId;
   if (typeof requestId !== 'string' || requestId === '') return state;
-  const entry = own(state.sending, requestId);
+  const entry = ownValue(state.sending, requestId);
   if (!entry) return state;
   const failing = frame.ok === false || FAILING_RESULTS.includes(frame.result);
   let error = 'FAILED';
@@ -219,7 +207,7 @@ export function createPimClient(options: PimClientOptions): PimClient {
     const timer = setTimer(() => {
       if (requestTimers.get(requestId) !== timer) return;
       requestTimers.delete(requestId);
-      if (!own(state.sending, requestId)) return;
+      if (!ownValue(state.sending, requestId)) return;
       publish(reducePim(state, { type: TO_PHONE.PIM_ACK, requestId, ok: false, error: 'TIMEOUT' }));
     }, PIM_INTENT_TIMEOUT_MS);
     requestTimers.set(requestId, timer);
@@ -242,7 +230,7 @@ export function createPimClient(options: PimClientOptions): PimClient {
     intent,
 
     retry(target) {
-      const failure = own(state.failed, target);
+      const failure = ownValue(state.failed, target);
       return failure ? intent(failure.intent, target) : null;
     },
 

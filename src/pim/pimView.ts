@@ -1,4 +1,5 @@
 import type { PimView } from './pimClient';
+import { isRecord, type FrameRecord } from '../link/protocol/values';
 
 /** The thread form of a Pim view, as the thread screen reads it. */
 export type PimThread = {
@@ -11,11 +12,7 @@ export type PimThread = {
 
 export const PIM_REPLYING_LIMIT = 4000;
 
-type Fields = { readonly [field: string]: unknown };
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+type Fields = FrameRecord;
 
 /** A count as the badge shows it: a finite number, never below 0. */
 function countOf(value: unknown): number {

@@ -22,6 +22,8 @@ export type RelayLink<Service extends ServiceDouble = ServiceDouble> = {
   service: Service;
   desktop: DesktopDouble;
   timers: VirtualTimers;
+  /** The time limits of the client's service calls, apart so that they never stand in for a retry. */
+  requestTimers: VirtualTimers;
   sockets: SocketCounter;
   storage: KeyValueStore;
   statuses: LinkStatus[];
@@ -46,6 +48,7 @@ export async function startRelayLink<Extra extends ExtraGroups = []>(
   >[0]);
   const desktop = await startDesktopDouble(service);
   const timers = createVirtualTimers();
+  const requestTimers = createVirtualTimers();
   const sockets = countSockets();
   const storage = createMemoryStore();
   const statuses: LinkStatus[] = [];
@@ -58,6 +61,7 @@ export async function startRelayLink<Extra extends ExtraGroups = []>(
     WebSocketImpl: sockets.WebSocketImpl,
     setTimeoutImpl: timers.setTimeoutImpl,
     clearTimeoutImpl: timers.clearTimeoutImpl,
+    requestTimers,
     now: timers.now,
     onFrame: (frame) => frames.push(frame),
     onStatus: (status) => statuses.push(status),
@@ -70,6 +74,7 @@ export async function startRelayLink<Extra extends ExtraGroups = []>(
     service,
     desktop,
     timers,
+    requestTimers,
     sockets,
     storage,
     statuses,

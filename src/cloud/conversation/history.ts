@@ -1,6 +1,6 @@
 // A thread's record rebuilt from what a load read: the history items, the snapshot, the failed
 // turns, the completion times and the blocked marks.
-import { isFiniteNumber, isRecord, recordsOf, textOf, type FrameRecord } from '../../link/conversation/frameValues';
+import { isFiniteNumber, isRecord, recordsOf, textOf, type FrameRecord } from '../../link/protocol/values';
 import { applyItem, newTurn, takeInput, type TurnDraft } from './items';
 import { valueAt, withKey, withoutKey } from './keyed';
 import { claimVersions, reconcile } from './pending';

@@ -1,6 +1,6 @@
 // What one item of a turn does to that turn, and how the service's input parts and presented
 // files become the records the rows show.
-import { isRecord, listOf, numberOr, recordsOf, textOf, type FrameRecord } from '../../link/conversation/frameValues';
+import { isRecord, listOf, numberOr, recordsOf, textOf, type FrameRecord } from '../../link/protocol/values';
 import { attachmentKind } from '../../link/files/kinds';
 import { copyRecord, hasKey, setOwn } from './keyed';
 import type { CloudAttachment, CloudFile, CloudTurn, FlowEntry, TurnStatus } from './state';

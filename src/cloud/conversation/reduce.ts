@@ -1,6 +1,6 @@
 // One cloud thread as the phone holds it, folded from its history, its live events and the
 // phone's own sends. Pure: a changed record is a new one, an unchanged one comes back as given.
-import { isFiniteNumber, isRecord, listOf, textOf, type FrameRecord } from '../../link/conversation/frameValues';
+import { isFiniteNumber, isRecord, listOf, textOf, type FrameRecord } from '../../link/protocol/values';
 import { cloudErrorText } from '../rows/texts';
 import { fromHistory } from './history';
 import { applyItem, draftOf, takeInput } from './items';

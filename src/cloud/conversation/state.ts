@@ -1,4 +1,4 @@
-import type { FrameRecord } from '../../link/conversation/frameValues';
+import type { FrameRecord } from '../../link/protocol/values';
 
 /** A file of the user's input, in the shape the chat screen reads of a sent attachment. */
 export type CloudAttachment = {

@@ -1,5 +1,4 @@
-import { isRecord, textOf } from '../../link/conversation/frameValues';
-import { rowOf } from '../../link/views/labels';
+import { isRecord, ownValue, textOf } from '../../link/protocol/values';
 
 /** Cloud tool name, in lower case, to the label of the running tool. */
 export const CLOUD_TOOL_LABEL: Readonly<Record<string, string>> = Object.freeze({
@@ -43,11 +42,11 @@ const TOOL_CATEGORY: Readonly<Record<string, ActivityCategory>> = Object.freeze(
 
 /** The label of a running tool; a name without a row is shown as it came. */
 export function cloudToolLabel(name: string): string {
-  return rowOf(CLOUD_TOOL_LABEL, name.toLowerCase()) ?? name;
+  return ownValue(CLOUD_TOOL_LABEL, name.toLowerCase()) ?? name;
 }
 
 export function toolCategory(name: string): ActivityCategory {
-  return (rowOf(TOOL_CATEGORY, name.toLowerCase()) as ActivityCategory | undefined) ?? 'other';
+  return (ownValue(TOOL_CATEGORY, name.toLowerCase()) as ActivityCategory | undefined) ?? 'other';
 }
 
 export type TurnFailureCode = 'content_blocked' | 'model_error';

@@ -1,6 +1,6 @@
 // The agent's open requests as the shared prompt cards, and a card's answer as the response the
 // service takes.
-import { isRecord, listOf, recordsOf, textOf, type FrameRecord } from '../../link/conversation/frameValues';
+import { isRecord, listOf, recordsOf, textOf, type FrameRecord } from '../../link/protocol/values';
 import type { Prompt } from '../../link/conversation/state';
 import type { CloudConversation, RequestEntry } from '../conversation/state';
 

@@ -1,4 +1,4 @@
-import { rowOf } from '../../link/views/labels';
+import { ownValue } from '../../link/protocol/values';
 
 /** The answer of a turn whose content the service blocked. */
 export const BLOCKED_TEXT = '该内容无法显示';
@@ -29,7 +29,7 @@ export const CLOUD_ERROR_TEXT: Readonly<Record<string, string>> = Object.freeze(
 
 /** The source text of a failure code; a code without a row reads as a failed send. */
 export function cloudErrorText(code: unknown): string {
-  return rowOf(CLOUD_ERROR_TEXT, typeof code === 'string' ? code : String(code ?? '')) ?? FALLBACK_ERROR_TEXT;
+  return ownValue(CLOUD_ERROR_TEXT, typeof code === 'string' ? code : String(code ?? '')) ?? FALLBACK_ERROR_TEXT;
 }
 
 /** Finished tool calls by category, in the order the activity line lists them. */

@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '../../link/conversation/frameValues';
+import { isRecord, textOf } from '../../link/protocol/values';
 
 export type CloudTodo = { readonly text: string; readonly status: 'pending' | 'in_progress' | 'completed' };
 

@@ -2,7 +2,7 @@
 // token hand-over, reconnect policy and request time-outs. The threads-and-outbox half runs on it.
 import type { KeyValueStore } from '../../frame/storage/appStorage';
 import { timersOf, type ClearTimer, type SetTimer } from '../../frame/timers';
-import { isRecord, type FrameRecord } from '../../link/conversation/frameValues';
+import { isRecord, type FrameRecord } from '../../link/protocol/values';
 import { backoffMs } from '../../link/relay/reconnect';
 import { cloudErrorCode, rpcError, serverError } from './errors';
 import { createUuidV7 } from './ids';

@@ -1,5 +1,5 @@
 // How a failed cloud request reads: an error carrying a code and a data record holding it too.
-import { isRecord, textOf, type FrameRecord } from '../../link/conversation/frameValues';
+import { isRecord, textOf, type FrameRecord } from '../../link/protocol/values';
 
 export type CloudError = Error & { code: string; data: FrameRecord & { code: string } };
 

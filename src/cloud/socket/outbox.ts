@@ -1,6 +1,6 @@
 // The stored outbox: every thread creation and message, in the order queued, kept under one key
 // until the service takes it.
-import { isFiniteNumber, isRecord, type FrameRecord } from '../../link/conversation/frameValues';
+import { isFiniteNumber, isRecord, type FrameRecord } from '../../link/protocol/values';
 import type { KeyValueStore } from '../../frame/storage/appStorage';
 import { readText, removeKey, STORE_KEYS, writeText } from '../../frame/storage/storeKeys';
 

@@ -1,6 +1,6 @@
 // The threads-and-outbox half of the cloud client: open threads loaded in pages and subscribed
 // from the last sequence number seen, and the stored outbox flushed one item at a time.
-import { isFiniteNumber, isRecord, type FrameRecord } from '../../link/conversation/frameValues';
+import { isFiniteNumber, isRecord, type FrameRecord } from '../../link/protocol/values';
 import type { KeyValueStore } from '../../frame/storage/appStorage';
 import type { ClearTimer, SetTimer } from '../../frame/timers';
 import { cloudErrorCode, errorData, rpcError } from './errors';

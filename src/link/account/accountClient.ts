@@ -3,6 +3,7 @@ import { appStorage, type KeyValueStore } from '../../frame/storage/appStorage';
 import type { TimerOptions } from '../../frame/timers';
 import { NETWORK_ERROR, postJson, replyCode, type FetchLike, type ServiceReply } from '../http/serviceReply';
 import { createTrustStore, type TrustStore } from '../pairing/trustStore';
+import { textOf } from '../protocol/values';
 import type { AccountGrantOffer } from '../relay/grant';
 import { accountErrorMessage, accountErrorText } from './accountErrors';
 import { createAccountTokenStore, type AccountTokens } from './accountTokens';
@@ -52,10 +53,6 @@ const SIGNED_OUT_TEXT = '登录已过期，请重新登录';
 const OFFLINE_TEXT = '网络不通，请稍后重试';
 
 type Authorized = { kind: 'reply'; reply: ServiceReply } | { kind: 'signedOut' } | { kind: 'offline' };
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function expiresInMs(value: unknown): number {
   const seconds = typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_EXPIRES_IN_S;

@@ -1,3 +1,5 @@
+import { ownValue } from '../protocol/values';
+
 export const ACCOUNT_ERROR_TEXTS: Readonly<Record<string, string>> = Object.freeze({
   INVALID_CREDENTIALS: '账号或密码不正确',
   PASSWORD_LOCKED: '尝试次数过多，请稍后再试',
@@ -23,7 +25,7 @@ export const ACCOUNT_FALLBACK_TEXT = '操作没有完成，请重试';
 
 /** The table's text for a code, if it has a row. */
 export function accountErrorText(code: string): string | undefined {
-  return code && Object.prototype.hasOwnProperty.call(ACCOUNT_ERROR_TEXTS, code) ? ACCOUNT_ERROR_TEXTS[code] : undefined;
+  return ownValue(ACCOUNT_ERROR_TEXTS, code);
 }
 
 /** The text for a failure code; an unknown code follows the fallback in full-width brackets. */

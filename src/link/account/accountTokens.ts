@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../../frame/storage/appStorage';
 import { readJson, removeKey, STORE_KEYS, writeJson } from '../../frame/storage/storeKeys';
+import { isRecord, textOf } from '../protocol/values';
 
 export const ACCOUNT_STORAGE_KEY = STORE_KEYS.account;
 
@@ -11,17 +12,13 @@ export type AccountTokenStore = {
   remove(): void;
 };
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The account's tokens in the app's store; unreadable records count as absent, failed writes are ignored. */
 export function createAccountTokenStore(storage: KeyValueStore): AccountTokenStore {
   return {
     read() {
       const parsed = readJson(ACCOUNT_STORAGE_KEY, storage);
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-      const record = parsed as Record<string, unknown>;
+      if (!isRecord(parsed)) return null;
+      const record = parsed;
       const expiresAt = Number(record.expiresAt);
       return {
         accessToken: textOf(record.accessToken),

@@ -1,4 +1,4 @@
-import { readsTrue } from './frameValues';
+import { readsTrue } from '../protocol/values';
 import type { CommittedMessage, FullTextEntry, LiveTurn } from './state';
 
 export const FULL_TEXT_LIMIT = 16;

@@ -1,4 +1,4 @@
-import { isFiniteNumber, readsTrue, textOf, type FrameRecord } from './frameValues';
+import { isFiniteNumber, readsTrue, textOf, type FrameRecord } from '../protocol/values';
 import type { ConversationState } from './state';
 
 export const RETIRED_EPOCH_LIMIT = 8;

@@ -1,4 +1,4 @@
-import { hasField, isRecord, numberOr, readsTrue, recordsOf, textOf, type FrameRecord } from './frameValues';
+import { hasField, isRecord, numberOr, readsTrue, recordsOf, textOf, type FrameRecord } from '../protocol/values';
 import type { AttachmentRecord, CommittedMessage, ConversationState, LiveTurn, SessionInfo } from './state';
 import { sameListOr, sameRecordOr } from './unchanged';
 

@@ -1,3 +1,5 @@
+import { ownValue } from '../protocol/values';
+
 export type OrderableMessage = { readonly role?: unknown; readonly turnId?: unknown };
 
 export type OrderingOptions<M> = { timestampOf(message: M): number | undefined };
@@ -5,8 +7,7 @@ export type OrderingOptions<M> = { timestampOf(message: M): number | undefined }
 const ROLE_RANK: Readonly<Record<string, number>> = { user: 0, assistant: 1 };
 
 function roleRank(role: unknown): number {
-  // Own keys only: a role word such as "constructor" must not reach the object's prototype.
-  return typeof role === 'string' && Object.prototype.hasOwnProperty.call(ROLE_RANK, role) ? ROLE_RANK[role] : 2;
+  return ownValue(ROLE_RANK, role) ?? 2;
 }
 
 /**

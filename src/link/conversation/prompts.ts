@@ -1,5 +1,5 @@
 import { withNotice, NOTICE_TEXT } from './notices';
-import { isFiniteNumber, isRecord, readsTrue, textOf, type FrameRecord } from './frameValues';
+import { isFiniteNumber, isRecord, readsTrue, textOf, type FrameRecord } from '../protocol/values';
 import { sameListOr } from './unchanged';
 import { EMPTY_IDS, type Clarification, type ConversationState, type Prompt, type RequestIdSet } from './state';
 

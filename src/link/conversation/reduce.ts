@@ -1,4 +1,4 @@
-import { isFiniteNumber, isRecord, type FrameRecord } from './frameValues';
+import { isFiniteNumber, isRecord, ownValue, type FrameRecord } from '../protocol/values';
 import {
   epochOf,
   isRetired,
@@ -67,7 +67,7 @@ const FRAME_FOLDS: Readonly<Record<string, FrameFold>> = {
 
 function foldFrame(state: ConversationState, frame: FrameRecord & { type: string }): ConversationState {
   if (!sessionAccepts(state, frame) || !sequenceAccepts(state, frame) || !turnAccepts(state, frame)) return state;
-  const fold = Object.prototype.hasOwnProperty.call(FRAME_FOLDS, frame.type) ? FRAME_FOLDS[frame.type] : undefined;
+  const fold = ownValue(FRAME_FOLDS, frame.type);
   return fold ? sameRecordOr(state, fold(state, frame)) : state;
 }
 

@@ -1,5 +1,5 @@
 import { captureFullText, restoreFullTexts } from './fullTexts';
-import { isFiniteNumber, isRecord, listOf, readsTrue, recordsOf, textOf, type FrameRecord } from './frameValues';
+import { isFiniteNumber, isRecord, listOf, readsTrue, recordsOf, textOf, type FrameRecord } from '../protocol/values';
 import { liveAfterContext, sameProgressOr } from './liveTurn';
 import { withNotice, NOTICE_TEXT } from './notices';
 import { orderCommittedMessages } from './ordering';

@@ -1,4 +1,4 @@
-import type { FrameRecord } from './frameValues';
+import type { FrameRecord } from '../protocol/values';
 
 /** A file record as the desktop and the phone exchange it (`artifactId`, `name`, `kind`, `bytes`, `localUri`). */
 export type AttachmentRecord = {

@@ -1,5 +1,5 @@
 import { withNotice, fillText, NOTICE_TEXT } from './notices';
-import { isFiniteNumber, numberOr, textOf, type FrameRecord } from './frameValues';
+import { hasField, isFiniteNumber, numberOr, ownValue, textOf, type FrameRecord } from '../protocol/values';
 import { sameListOr } from './unchanged';
 import type { CommittedMessage, ConversationState, PendingTask, SentTaskAction, UndeliveredTask } from './state';
 
@@ -145,7 +145,7 @@ export function commandAdmitted(state: ConversationState, frame: FrameRecord): C
 export function commandRejected(state: ConversationState, frame: FrameRecord): ConversationState {
   const commandId = textOf(frame.commandId);
   const code = textOf(frame.code);
-  const known = Object.prototype.hasOwnProperty.call(COMMAND_REJECTED_TEXT, code) ? COMMAND_REJECTED_TEXT[code] : '';
+  const known = ownValue(COMMAND_REJECTED_TEXT, code) ?? '';
   const error = known || TASK_ERROR_TEXT.rejected;
   const task = commandId ? state.pending.find((entry) => entry.commandId === commandId) : undefined;
   let next = state;
@@ -164,7 +164,7 @@ export function commandRejected(state: ConversationState, frame: FrameRecord): C
 /** A started turn shows its own user text, so the task it names leaves the pending list. */
 export function settleStartedTask(state: ConversationState, frame: FrameRecord): ConversationState {
   let index = -1;
-  if (!Object.prototype.hasOwnProperty.call(frame, 'commandId')) {
+  if (!hasField(frame, 'commandId')) {
     index = state.pending.findIndex((task) => task.state === 'queued');
   } else {
     const commandId = textOf(frame.commandId);

@@ -3,6 +3,7 @@ import type { PhoneFrame } from '../protocol/frames';
 import { TO_PHONE } from '../protocol/frames';
 import { toDesktop } from '../protocol/toDesktop';
 import { sendFrame } from '../protocol/sendFrame';
+import { textOf } from '../protocol/values';
 import type { Expert } from './expert';
 
 export type ExpertPhase = 'idle' | 'loading' | 'ready' | 'disabled' | 'error' | 'unsupported';
@@ -39,10 +40,6 @@ const MENTIONS_FEATURE = 'agentMentions';
 
 export function initialExpertState(sessionId = ''): ExpertState {
   return { phase: 'idle', sessionId, experts: [], error: '' };
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** The usable entries of a catalog: an "expert-" name and a display name that is not blank. */

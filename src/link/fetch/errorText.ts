@@ -1,3 +1,5 @@
+import { ownValue } from '../protocol/values';
+
 const FILE_ERROR_TEXT: Readonly<Record<string, string>> = Object.freeze({
   FILE_TOO_LARGE: '文件超过 20 MB，请在电脑上查看',
   FILE_NOT_FOUND: '电脑上找不到这个文件了',
@@ -11,6 +13,5 @@ const FILE_ERROR_TEXT: Readonly<Record<string, string>> = Object.freeze({
 
 /** The source text of a fetch error code; "没能取回，请重试" for any code without a text of its own. */
 export function fileErrorText(code: string | null | undefined): string {
-  const key = typeof code === 'string' ? code : '';
-  return Object.prototype.hasOwnProperty.call(FILE_ERROR_TEXT, key) ? FILE_ERROR_TEXT[key] : '没能取回，请重试';
+  return ownValue(FILE_ERROR_TEXT, code) ?? '没能取回，请重试';
 }

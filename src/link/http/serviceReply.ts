@@ -1,4 +1,5 @@
 import { timersOf, type TimerOptions } from '../../frame/timers';
+import { isRecord } from '../protocol/values';
 
 /** A service reply as every HTTP caller of the app sees it. */
 export type ServiceReply = { ok: boolean; status: number; json: Record<string, unknown> };
@@ -23,10 +24,6 @@ export type RequestOptions = ReplyOptions & {
 export const NETWORK_ERROR = 'NETWORK_ERROR';
 /** No service call waits longer than this for its reply, so no caller can hang on one. */
 export const SERVICE_TIME_LIMIT_MS = 15_000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function parsedRecord(text: string): Record<string, unknown> | null {
   try {

@@ -3,6 +3,7 @@ import type { PhoneFrame } from '../protocol/frames';
 import { TO_PHONE } from '../protocol/frames';
 import { toDesktop } from '../protocol/toDesktop';
 import { sendFrame } from '../protocol/sendFrame';
+import { ownValue } from '../protocol/values';
 
 export type ModelPhase = 'idle' | 'loading' | 'saving' | 'ready' | 'error' | 'unsupported';
 
@@ -49,9 +50,7 @@ const MODEL_ERROR_TEXTS: Readonly<Record<string, string>> = Object.freeze({
 const MODEL_ERROR_FALLBACK = '模型设置暂时不可用，请重试';
 
 export function modelErrorText(code: unknown): string {
-  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(MODEL_ERROR_TEXTS, code)
-    ? MODEL_ERROR_TEXTS[code]
-    : MODEL_ERROR_FALLBACK;
+  return ownValue(MODEL_ERROR_TEXTS, code) ?? MODEL_ERROR_FALLBACK;
 }
 
 export function initialModelState(sessionId = ''): ModelState {

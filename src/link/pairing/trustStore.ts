@@ -1,5 +1,6 @@
 import { appStorage, type KeyValueStore } from '../../frame/storage/appStorage';
 import { readJson, STORE_KEYS, writeText } from '../../frame/storage/storeKeys';
+import { isRecord, present } from '../protocol/values';
 
 export const TRUST_STORAGE_KEY = STORE_KEYS.trust;
 const TRUST_LIMIT = 20;
@@ -17,14 +18,6 @@ export type TrustStore = {
 export type TrustStoreOptions = { storage?: KeyValueStore; now?: () => number };
 
 type Entries = [string, unknown][];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 function savedAtOf(entry: unknown): number {
   const savedAt = isRecord(entry) ? entry.savedAt : undefined;

@@ -1,5 +1,6 @@
 import { FROM_PHONE, PHONE_PROTOCOL, type PhoneFrame } from './frames';
 import { randomId } from './randomId';
+import { present } from './values';
 
 export type CommandMode = 'steer' | 'queue';
 
@@ -43,10 +44,6 @@ type PromptReplyFields = {
 };
 
 export type SelectSessionOptions = { followProject?: boolean };
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 function command(input: CommandInput): PhoneFrame {
   const commandId = `cmd_${randomId()}`;

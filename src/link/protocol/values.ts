@@ -1,4 +1,4 @@
-/** How the reducer reads the loosely typed values of a desktop frame. */
+/** How the app reads loosely typed values: frames, service replies and stored records. */
 
 export type FrameRecord = { readonly [field: string]: unknown };
 
@@ -13,6 +13,15 @@ export function readsTrue(value: unknown): boolean {
 
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+export function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** Anything but a missing value, null and the empty text. */
+export function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }
 
 export function isFiniteNumber(value: unknown): value is number {
@@ -34,4 +43,12 @@ export function recordsOf(value: unknown): FrameRecord[] {
 
 export function hasField(record: FrameRecord, field: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, field);
+}
+
+/**
+ * The table's row for a key, only when the key is the table's own: a code such as "constructor"
+ * or "toString" from the wire must not reach the object's built-in members.
+ */
+export function ownValue<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined {
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }

@@ -2,6 +2,7 @@
 import { startRelayLink, TEST_DEVICE_ID, type RelayLink } from '../../../test/peers/relayLink';
 import type { ReplySpec } from '../../../test/peers/service';
 import { settle, waitFor } from '../../../test/support/waitFor';
+import { SERVICE_TIME_LIMIT_MS } from '../http/serviceReply';
 import { createTrustStore } from '../pairing/trustStore';
 import { GRANT_STORAGE_KEY, MESSAGES } from './client';
 import type { Grant } from './grant';
@@ -106,6 +107,11 @@ describe('pairing by code', () => {
     ['a success with an empty token', { status: 200, body: { ok: true, grantId: 'g1', mobileToken: '' } }, '配对失败：200'],
     ['a 200 with ok false that carries a grant', { status: 200, body: { ok: false, code: 'PAIRING_USED', grantId: 'g1', mobileToken: 'mt_1' } }, '配对失败：PAIRING_USED'],
     ['a 409 that carries a grant', { status: 409, body: { code: 'PAIRING_USED', grantId: 'g1', mobileToken: 'mt_1' } }, '配对失败：PAIRING_USED'],
+    ['a 200 page that is not JSON', { status: 200, raw: '<html>Wi-Fi sign-in</html>' }, MESSAGES.network],
+    // Codes named like members of every object are plain unknown codes.
+    ['the code "constructor"', { status: 400, body: { ok: false, code: 'constructor' } }, '配对失败：constructor'],
+    ['the code "toString"', { status: 400, body: { ok: false, code: 'toString' } }, '配对失败：toString'],
+    ['the code "__proto__"', { status: 400, body: { ok: false, code: '__proto__' } }, '配对失败：__proto__'],
   ])('%s ends in "error"', async (_name, reply, message) => {
     link.service.override('/api/mobile/pairing/consume', reply);
     const { code } = link.service.issuePairingCode();
@@ -117,6 +123,33 @@ describe('pairing by code', () => {
     expect(link.client.grant()).toBeNull();
     expect(storedGrant()).toBeNull();
     expect(link.sockets.created()).toBe(0);
+  });
+
+  test('a code whose server has a path or query posts to the origin and stores the origin', async () => {
+    const { token } = link.service.issuePairingCode({ grantId: 'g-sub' });
+    await expect(link.client.pair(`${link.service.origin}/sub/page?from=mail#${token}`)).resolves.toBe(true);
+    expect(link.service.requestsTo('/api/mobile/pairing/consume')).toHaveLength(1);
+    expect(link.service.requests.map((request) => request.path)).toEqual(['/api/mobile/pairing/consume']);
+    expect(storedGrant()).toMatchObject({ url: link.service.origin, grantId: 'g-sub' });
+    expect(link.client.grant()?.url).toBe(link.service.origin);
+  });
+
+  test.each([
+    ['pairing', '/api/mobile/pairing/consume', () => link.client.pair(link.service.issuePairingCode().code)],
+    ['a direct connect', '/api/mobile/direct/consume', () => link.client.directConnect('K7Q2', 'pw')],
+  ])('%s whose call never answers gives way at the time limit and may start again', async (_name, path, start) => {
+    link.service.override(path, { hang: true }, { times: 1 });
+    const pending = start();
+    await waitFor(() => link.service.requestsTo(path).length === 1, { what: 'the call' });
+    expect(link.client.phase()).toBe('pairing');
+    link.requestTimers.advance(SERVICE_TIME_LIMIT_MS);
+    await expect(pending).resolves.toBe(false);
+    expect(link.statuses).toEqual([
+      { phase: 'pairing', message: MESSAGES.pairing },
+      { phase: 'error', message: MESSAGES.network },
+    ]);
+    await expect(link.client.pair(link.service.issuePairingCode({ approved: true }).code)).resolves.toBe(true);
+    await link.online();
   });
 
   test('may start again from "error"', async () => {
@@ -285,6 +318,8 @@ describe('direct connect', () => {
     ['a success without a grant id', { status: 200, body: { ok: true, mobileToken: 'mt_1' } }, '连接失败：200'],
     ['a success without a token', { status: 200, body: { ok: true, grantId: 'g1' } }, '连接失败：200'],
     ['a 200 with ok false that carries a grant', { status: 200, body: { ok: false, code: 'DIRECT_OFF', grantId: 'g1', mobileToken: 'mt_1' } }, '连接失败：DIRECT_OFF'],
+    ['the code "constructor"', { status: 400, body: { ok: false, code: 'constructor' } }, '连接失败：constructor'],
+    ['the code "hasOwnProperty"', { status: 400, body: { ok: false, code: 'hasOwnProperty' } }, '连接失败：hasOwnProperty'],
   ])('%s ends in "error"', async (_name, reply, message) => {
     link.service.override('/api/mobile/direct/consume', reply);
     await expect(link.client.directConnect('c', 'p')).resolves.toBe(false);

@@ -1,11 +1,12 @@
 import { API_ORIGIN } from '../../frame/apiOrigin';
 import { appStorage, type KeyValueStore } from '../../frame/storage/appStorage';
-import { timersOf } from '../../frame/timers';
+import { timersOf, type TimerOptions } from '../../frame/timers';
 import { isUnreachable, postJson, replyCode, type FetchLike, type ServiceReply } from '../http/serviceReply';
 import { parsePairingCode } from '../pairing/pairingCode';
 import { isOwnSiteServer } from '../pairing/scanTarget';
 import { createTrustStore } from '../pairing/trustStore';
 import { CLOSE, FROM_RELAY, type PhoneFrame } from '../protocol/frames';
+import { isRecord, nonEmptyText, ownValue } from '../protocol/values';
 import type { AccountGrantOffer, Grant, LinkPhase, LinkStatus } from './grant';
 import { CONNECT_FAILED_PREFIX, MESSAGES, PAIRING_FAILED_PREFIX } from './messages';
 import { answersProbe, probeFrame, probeLimitMs } from './probe';
@@ -35,6 +36,8 @@ export type RelayClientOptions = {
   WebSocketImpl?: typeof WebSocket;
   setTimeoutImpl?: (callback: () => void, ms: number) => TimerHandle;
   clearTimeoutImpl?: (handle: TimerHandle) => void;
+  /** The timers of the service calls' time limit; the client's own timers by default. */
+  requestTimers?: TimerOptions;
   now?: () => number;
   onFrame?: (frame: PhoneFrame) => void;
   onStatus?: (status: LinkStatus) => void;
@@ -61,10 +64,6 @@ function withoutTrailingSlashes(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 // Carries the mobile token, so it stays inside this module: never logged, shown or thrown.
 function relaySocketUrl(grant: Grant, deviceId: string): string {
   return (
@@ -82,13 +81,13 @@ function parseFrame(data: unknown): PhoneFrame | null {
   } catch {
     return null;
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-  return typeof (parsed as PhoneFrame).type === 'string' ? (parsed as PhoneFrame) : null;
+  return isRecord(parsed) && typeof parsed.type === 'string' ? (parsed as PhoneFrame) : null;
 }
 
 function failureText(reply: ServiceReply, prefix: string, known: Record<string, string>): string {
   const code = replyCode(reply);
-  if (code && known[code]) return known[code];
+  const knownText = ownValue(known, code);
+  if (knownText) return knownText;
   if (isUnreachable(reply)) return MESSAGES.network;
   return prefix + (code || String(reply.status));
 }
@@ -99,6 +98,7 @@ export function createRelayClient(options: RelayClientOptions): RelayClient {
   const storage = options.storage ?? appStorage;
   const fetchImpl: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
   const { setTimer, clearTimer } = timersOf(options);
+  const requestTimers = timersOf(options.requestTimers ?? { setTimeoutImpl: setTimer, clearTimeoutImpl: clearTimer });
   const now = options.now ?? Date.now;
   const onFrame = options.onFrame ?? (() => undefined);
   const onStatus = options.onStatus ?? (() => undefined);
@@ -127,7 +127,10 @@ export function createRelayClient(options: RelayClientOptions): RelayClient {
   }
 
   function post(url: string, path: string, body: Record<string, unknown>): Promise<ServiceReply> {
-    return postJson(fetchImpl, url, path, body);
+    return postJson(fetchImpl, url, path, body, undefined, {
+      setTimeoutImpl: requestTimers.setTimer,
+      clearTimeoutImpl: requestTimers.clearTimer,
+    });
   }
 
   function storeGrant(current: Grant): void {
@@ -375,7 +378,8 @@ export function createRelayClient(options: RelayClientOptions): RelayClient {
         return false;
       }
       announce('pairing', MESSAGES.pairing);
-      const url = withoutTrailingSlashes(target.url);
+      // The calls and the grant go to the server's origin: a path or query in the code is not the service's.
+      const url = new URL(target.url).origin;
       const { reply, current } = await consume(url, PAIRING_CONSUME_PATH, { deviceId, token: target.token });
       if (!current) return false;
       const { grantId, mobileToken } = reply.json;

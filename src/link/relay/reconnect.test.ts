@@ -2,6 +2,7 @@
 import { startRelayLink, TEST_DEVICE_ID, type RelayLink } from '../../../test/peers/relayLink';
 import type { ReplySpec } from '../../../test/peers/service';
 import { settle, waitFor } from '../../../test/support/waitFor';
+import { SERVICE_TIME_LIMIT_MS } from '../http/serviceReply';
 import { createTrustStore } from '../pairing/trustStore';
 import { GRANT_STORAGE_KEY } from './client';
 import { MESSAGES } from './messages';
@@ -254,6 +255,40 @@ describe('over the wire', () => {
     await link.online();
     expect(refreshCount()).toBe(1);
     expect(link.client.grant()?.mobileToken).toBe(link.service.grant(grant.grantId)?.mobileToken);
+  });
+
+  test('a renewal that never answers at the fifth close of the approval wait gives way, and the wait runs to its limit', async () => {
+    link.service.override(REFRESH, { hang: true }, { times: 1 });
+    await link.client.pair(link.service.issuePairingCode().code);
+    for (let close = 1; close <= 4; close += 1) expect(await link.nextRetry()).toBe(2000);
+    await waitFor(() => refreshCount() === 1 && link.sockets.live() === 0, { what: 'the renewal of the fifth close' });
+    expect(link.timers.pending()).toBe(0);
+    link.requestTimers.advance(SERVICE_TIME_LIMIT_MS);
+    const delays = [8000];
+    for (;;) {
+      await waitFor(() => link.client.phase() === 'ended' || (link.sockets.live() === 0 && link.timers.pending() === 1), {
+        what: 'a retry or the end',
+      });
+      if (link.client.phase() === 'ended') break;
+      delays.push(link.timers.runNext() ?? 0);
+    }
+    expect(delays.reduce((sum, delay) => sum + delay, 0)).toBe(90_000);
+    expect(link.statuses.at(-1)).toEqual({ phase: 'ended', message: MESSAGES.approvalTimeout });
+  });
+
+  test('a renewal that never answers at the third close of an approved link gives way, and the back-off goes on', async () => {
+    await resumedOnline();
+    link.service.override(REFRESH, { hang: true }, { times: 1 });
+    link.service.refuseOpens(2);
+    link.service.closePhones(1000);
+    expect(await link.nextRetry()).toBe(1000);
+    expect(await link.nextRetry()).toBe(2000);
+    await waitFor(() => refreshCount() === 1 && link.sockets.live() === 0, { what: 'the renewal of the third close' });
+    expect(link.timers.pending()).toBe(0);
+    expect(link.client.phase()).toBe('reconnecting');
+    link.requestTimers.advance(SERVICE_TIME_LIMIT_MS);
+    expect(await link.nextRetry()).toBe(4000);
+    await link.online();
   });
 
   test('leave during a renewal wins over the policy', async () => {

@@ -3,6 +3,7 @@ import type { PhoneFrame } from '../protocol/frames';
 import { SESSION_TITLE_LIMIT, TO_PHONE } from '../protocol/frames';
 import { toDesktop } from '../protocol/toDesktop';
 import { sendFrame } from '../protocol/sendFrame';
+import { ownValue } from '../protocol/values';
 
 export type RenameResult = { ok: true } | { ok: false; error: string };
 
@@ -34,9 +35,7 @@ const RENAME_ERROR_TEXTS: Readonly<Record<string, string>> = Object.freeze({
 const RENAME_ERROR_FALLBACK = '名称未能保存，请稍后重试';
 
 export function renameErrorText(code: unknown): string {
-  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(RENAME_ERROR_TEXTS, code)
-    ? RENAME_ERROR_TEXTS[code]
-    : RENAME_ERROR_FALLBACK;
+  return ownValue(RENAME_ERROR_TEXTS, code) ?? RENAME_ERROR_FALLBACK;
 }
 
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;

@@ -1,4 +1,4 @@
-import { listOf, numberOr, textOf } from '../conversation/frameValues';
+import { listOf, numberOr, textOf } from '../protocol/values';
 import type { AttachmentRecord, CommittedMessage, ConversationState, LiveTurn } from '../conversation/state';
 
 /** One message as the chat screen shows it. */

@@ -1,3 +1,5 @@
+import { ownValue } from '../protocol/values';
+
 const UPLOAD_ERROR_TEXT: Readonly<Record<string, string>> = Object.freeze({
   UPLOAD_TOO_LARGE: '文件太大（视频最大 100MB，其他 20MB）',
   UPLOAD_TOO_LARGE_DESKTOP: '电脑端版本较旧，只能收 20MB 以内的文件。请先更新电脑上的 Tovi',
@@ -11,6 +13,5 @@ const UPLOAD_ERROR_TEXT: Readonly<Record<string, string>> = Object.freeze({
 
 /** The source text of an upload error code; "上传失败" for any code without a text of its own. */
 export function uploadErrorText(code: string | null | undefined): string {
-  const key = typeof code === 'string' ? code : '';
-  return Object.prototype.hasOwnProperty.call(UPLOAD_ERROR_TEXT, key) ? UPLOAD_ERROR_TEXT[key] : '上传失败';
+  return ownValue(UPLOAD_ERROR_TEXT, code) ?? '上传失败';
 }

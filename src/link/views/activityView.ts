@@ -1,6 +1,6 @@
-import { readsTrue } from '../conversation/frameValues';
+import { ownValue, readsTrue } from '../protocol/values';
 import { fillText } from '../conversation/notices';
-import { ACTIVITY_PHASE_LABEL, rowOf, toolLabel } from './labels';
+import { ACTIVITY_PHASE_LABEL, toolLabel } from './labels';
 
 /** What the activity strip above the composer shows about the agent's work. */
 export type ActivityView = {
@@ -86,7 +86,7 @@ export function activityView(
   else if (awaiting) label = '等你确认';
   else if (phase === 'compacting' || phase === 'recovering') label = ACTIVITY_PHASE_LABEL[phase];
   else if (live?.tool) label = toolLabel(live.tool);
-  else label = rowOf(ACTIVITY_PHASE_LABEL, phase) ?? (running ? '正在处理' : '正在发送');
+  else label = ownValue(ACTIVITY_PHASE_LABEL, phase) ?? (running ? '正在处理' : '正在发送');
 
   const todos = Array.isArray(live?.todos) ? live.todos : [];
   const done = todos.filter((item) => (item as { status?: unknown } | null)?.status === 'completed').length;

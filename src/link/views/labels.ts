@@ -1,3 +1,5 @@
+import { ownValue } from '../protocol/values';
+
 /** Session phase to the label of the activity strip. */
 export const ACTIVITY_PHASE_LABEL: Readonly<Record<string, string>> = Object.freeze({
   preparing: '正在准备',
@@ -33,10 +35,6 @@ export const ACTIVITY_TOOL_LABEL: Readonly<Record<string, string>> = Object.free
 
 const OTHER_TOOL_LABEL = '处理任务';
 
-export function rowOf(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
 export function toolLabel(name: string | null | undefined): string {
-  return rowOf(ACTIVITY_TOOL_LABEL, typeof name === 'string' ? name.toLowerCase() : '') ?? OTHER_TOOL_LABEL;
+  return ownValue(ACTIVITY_TOOL_LABEL, typeof name === 'string' ? name.toLowerCase() : '') ?? OTHER_TOOL_LABEL;
 }
