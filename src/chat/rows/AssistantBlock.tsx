@@ -9,7 +9,7 @@ import type { Downloads } from '../../link/fetch/download';
 import type { MessageRow } from '../../link/rows/messages';
 import type { UiClient } from '../../link/ui/uiClient';
 import { Markdown } from '../markdown';
-import { InteractiveCard, type FileRequest } from './cardSeam';
+import { useRowCards, type FileRequest } from './cardSeam';
 import { CloudAnswerBar, type CloudActions } from './CloudAnswerBar';
 import { FileList } from './FileList';
 import { copyThen, useOpenReceived } from './handOver';
@@ -87,7 +87,7 @@ function AssistantBlockView({
   const todos = todosOf(taskTodos);
   const copy = useCallback(() => copyThen(text, () => onNotice(t('已复制'))), [text, onNotice, t]);
 
-  const Card = InteractiveCard;
+  const Card = useRowCards().InteractiveCard;
   const status = message.status === 'completed' ? '' : message.error || rowStatusText(message.status);
   const alarming = message.status === 'failed' || message.status === 'stalled';
   const activity = cloudActions ? '' : activityLine(activityOf(message.activity), t);
@@ -145,7 +145,7 @@ function AssistantBlockView({
       {!running && !cloudActions && (text || message.at) ? (
         <View style={styles.footer}>
           {text ? (
-            <Pressable accessibilityRole="button" onPress={copy} hitSlop={8}>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('复制回答')} onPress={copy} hitSlop={8}>
               <Text style={[styles.copy, { color: colors.muted }]}>{t('复制回答')}</Text>
             </Pressable>
           ) : null}

@@ -6,7 +6,7 @@ import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
 import type { Download, Downloads } from '../../link/fetch/download';
 import type { UiClient } from '../../link/ui/uiClient';
-import { ArtifactPreview, type FileRequest } from './cardSeam';
+import { useRowCards, type FileRequest } from './cardSeam';
 import { extensionLabel, fileSizeText, fileTint } from './fileFacts';
 import { useOpenReceived } from './handOver';
 import type { RowArtifact } from './rowParts';
@@ -123,8 +123,8 @@ function FileListView({ artifacts, downloads, onFile, onNotice, sessionId, uiCli
     setDigests((held) => (held[artifactId] === sourceDigest ? held : { ...held, [artifactId]: sourceDigest }));
   }, []);
   // Without a preview to open, the rows fetch and hand over files as they do without a client.
-  const previews = ArtifactPreview !== null && uiClient !== null;
-  const Preview = ArtifactPreview;
+  const Preview = useRowCards().ArtifactPreview;
+  const previews = Preview !== null && uiClient !== null;
 
   if (artifacts.length === 0) return null;
   return (

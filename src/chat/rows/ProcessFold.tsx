@@ -28,6 +28,7 @@ function ProcessFoldView({ message, running }: { message: MessageRow; running: b
     <View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={headline}
         accessibilityState={{ expanded: expanded && !empty, disabled: empty }}
         disabled={empty}
         onPress={toggle}

@@ -5,7 +5,7 @@ import { fileIcon, Icon } from '../../frame/kit';
 import { useTheme } from '../../frame/theme';
 import type { Downloads } from '../../link/fetch/download';
 import type { UiClient } from '../../link/ui/uiClient';
-import { ArtifactPreview, type FileRequest } from './cardSeam';
+import { useRowCards, type FileRequest } from './cardSeam';
 import { FileList } from './FileList';
 import { useOpenReceived } from './handOver';
 import type { RowArtifact, SentItem } from './rowParts';
@@ -46,7 +46,7 @@ function SentFilesView({ items, sessionId, uiClient, downloads, onFile, requestF
   const [preview, setPreview] = useState<SentItem | null>(null);
   const open = useOpenReceived(onNotice);
   const closePreview = useCallback(() => setPreview(null), []);
-  const Preview = ArtifactPreview;
+  const Preview = useRowCards().ArtifactPreview;
 
   // Without a preview to open, a tile acts as it does without a client.
   const previews = Preview !== null && uiClient !== null;

@@ -105,7 +105,13 @@ function UserBubbleView({
           <Text style={[styles.text, { color: colors.muted }]}>{t('（{0} 个文件）', [files])}</Text>
         ) : null}
         {folding ? (
-          <Pressable accessibilityRole="button" accessibilityState={{ expanded }} onPress={toggle} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t(expanded ? '收起' : '展开')}
+            accessibilityState={{ expanded }}
+            onPress={toggle}
+            hitSlop={8}
+          >
             <Text style={[styles.toggle, { color: colors.link }]}>{t(expanded ? '收起' : '展开')}</Text>
           </Pressable>
         ) : null}
@@ -119,6 +125,7 @@ function UserBubbleView({
               {canRetry ? (
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={t('重试任务')}
                   accessibilityState={{ busy: retrying }}
                   onPress={retry}
                   hitSlop={8}
@@ -127,7 +134,7 @@ function UserBubbleView({
                 </Pressable>
               ) : null}
               {text ? (
-                <Pressable accessibilityRole="button" onPress={copy} hitSlop={8}>
+                <Pressable accessibilityRole="button" accessibilityLabel={t('复制任务')} onPress={copy} hitSlop={8}>
                   <Text style={[styles.action, { color: colors.link }]}>{t('复制任务')}</Text>
                 </Pressable>
               ) : null}

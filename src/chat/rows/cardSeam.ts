@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createContext, useContext, type ComponentType } from 'react';
 
 import type { Downloads } from '../../link/fetch/download';
 import type { UiClient } from '../../link/ui/uiClient';
@@ -33,6 +33,20 @@ export type ArtifactPreviewProps = {
   onClose: () => void;
 };
 
-// The card view and the file preview plug in here; until then rows draw no card and open no preview.
-export const InteractiveCard: ComponentType<InteractiveCardProps> | null = null;
-export const ArtifactPreview: ComponentType<ArtifactPreviewProps> | null = null;
+/** The card view and the file preview the rows draw; either may be missing. */
+export type RowCards = {
+  readonly InteractiveCard: ComponentType<InteractiveCardProps> | null;
+  readonly ArtifactPreview: ComponentType<ArtifactPreviewProps> | null;
+};
+
+export const NO_ROW_CARDS: RowCards = Object.freeze({ InteractiveCard: null, ArtifactPreview: null });
+
+/**
+ * Where the card view and the file preview plug into the rows. Without them rows draw no card and
+ * file rows and image tiles fetch and hand over files as they do without a desktop client.
+ */
+export const RowCardsContext = createContext<RowCards>(NO_ROW_CARDS);
+
+export function useRowCards(): RowCards {
+  return useContext(RowCardsContext);
+}

@@ -9,5 +9,14 @@ export { UserBubble, type RetryResult, type UserBubbleProps } from './UserBubble
 export { fileTint, fileSizeText } from './fileFacts';
 export { ROW_STATUS_TEXT, FILE_ERROR_TEXT } from './rowTexts';
 export { artifactsOf, cardsOf, sentItemsOf, todosOf, type RowArtifact, type RowCard, type RowTodo, type SentItem } from './rowParts';
-export type { ArtifactPreviewProps, FileRequest, InteractiveCardProps, PreviewArtifact } from './cardSeam';
+export {
+  NO_ROW_CARDS,
+  RowCardsContext,
+  useRowCards,
+  type ArtifactPreviewProps,
+  type FileRequest,
+  type InteractiveCardProps,
+  type PreviewArtifact,
+  type RowCards,
+} from './cardSeam';
 export { openReceived } from '../../frame/platform/share';
