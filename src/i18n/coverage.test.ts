@@ -52,12 +52,39 @@ function composedTop(node: ts.Node): ts.Node {
   }
 }
 
-/** A composed text as the template it fills: literal pieces kept, everything else a placeholder. */
-function composedForm(node: ts.Node): string {
+type Constants = ReadonlyMap<string, ts.Expression>;
+
+// The module's constants that a composed text may draw on: texts, and helpers such as
+// `const quoted = (name) => \`「${name}」\``, whose parameters stay placeholders.
+function moduleConstants(source: ts.SourceFile): Constants {
+  const constants = new Map<string, ts.Expression>();
+  for (const statement of source.statements) {
+    if (!ts.isVariableStatement(statement) || !(statement.declarationList.flags & ts.NodeFlags.Const)) continue;
+    for (const declaration of statement.declarationList.declarations) {
+      const init = declaration.initializer;
+      if (!ts.isIdentifier(declaration.name) || !init) continue;
+      const body = ts.isArrowFunction(init) && !ts.isBlock(init.body) ? init.body : init;
+      if (ts.isStringLiteralLike(body) || ts.isTemplateExpression(body) || isPlus(body)) {
+        constants.set(declaration.name.text, body);
+      }
+    }
+  }
+  return constants;
+}
+
+/** A composed text as the template it fills: literal pieces and known constants kept, everything else a placeholder. */
+function composedForm(node: ts.Node, constants: Constants = new Map()): string {
   let next = 0;
   const pieces: string[] = [];
+  const expanding = new Set<string>();
   const walk = (part: ts.Node) => {
-    if (isPlus(part)) {
+    const name = ts.isIdentifier(part) ? part.text : ts.isCallExpression(part) && ts.isIdentifier(part.expression) ? part.expression.text : '';
+    const known = name && !expanding.has(name) ? constants.get(name) : undefined;
+    if (known) {
+      expanding.add(name);
+      walk(known);
+      expanding.delete(name);
+    } else if (isPlus(part)) {
       walk(part.left);
       walk(part.right);
     } else if (ts.isParenthesizedExpression(part)) {
@@ -67,7 +94,11 @@ function composedForm(node: ts.Node): string {
     } else if (ts.isTemplateExpression(part)) {
       pieces.push(part.head.text);
       for (const span of part.templateSpans) {
-        pieces.push(`{${next++}}`, span.literal.text);
+        const value = span.expression;
+        const named = ts.isIdentifier(value) || (ts.isCallExpression(value) && ts.isIdentifier(value.expression));
+        if (named) walk(value);
+        else pieces.push(`{${next++}}`);
+        pieces.push(span.literal.text);
       }
     } else {
       pieces.push(`{${next++}}`);
@@ -77,11 +108,15 @@ function composedForm(node: ts.Node): string {
   return pieces.join('');
 }
 
-/** Every text in the code that holds Chinese: literals, composed texts and JSX text. */
+/** Every text in the code that holds Chinese: literals, composed texts (also from constants) and JSX text. */
 function chineseTexts(file: string): Found[] {
-  const text = fs.readFileSync(path.join(ROOT, file), 'utf8');
+  return textsIn(file, fs.readFileSync(path.join(ROOT, file), 'utf8'));
+}
+
+function textsIn(file: string, text: string): Found[] {
   const kind = file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, kind);
+  const constants = moduleConstants(source);
   const seen = new Set<ts.Node>();
   const found: Found[] = [];
   const add = (node: ts.Node, value: string, composed = false) => {
@@ -92,10 +127,13 @@ function chineseTexts(file: string): Found[] {
     if (ts.isJsxText(node)) {
       const value = node.text.trim();
       if (HAN.test(value)) add(node, value);
-    } else if (ts.isStringLiteralLike(node) || ts.isTemplateExpression(node)) {
+    } else if (ts.isStringLiteralLike(node) || ts.isTemplateExpression(node) || isPlus(node)) {
       const top = composedTop(node);
-      const value = composedForm(top);
-      if (!seen.has(top) && HAN.test(value)) add(top, value, !ts.isStringLiteralLike(top));
+      if (!seen.has(top)) {
+        // A literal alone is judged as it is; anything composed, as the template it fills.
+        const value = ts.isStringLiteralLike(top) ? top.text : composedForm(top, constants);
+        if (HAN.test(value)) add(top, value, !ts.isStringLiteralLike(top));
+      }
       seen.add(top);
     }
     ts.forEachChild(node, visit);
@@ -157,6 +195,19 @@ test.each([
   ['a constant ending of a template', ' 秒后重发', false, true],
 ])('the check judges %s', (_case, text, composed, covered) => {
   expect(isCovered(text, composed)).toBe(covered);
+});
+
+test('a text composed from constants of its module is judged as the template it fills', () => {
+  const code = [
+    "const REASON = '不支持这种文件';",
+    'const quoted = (name: string) => `「${name}」`;',
+    'export const refusal = (name: string) => quoted(name) + REASON;',
+    'export const line = (count: number) => `${quoted(String(count))}：${count + 1}`;',
+  ].join('\n');
+  expect(textsIn('sample.ts', code).map(({ text, composed }) => [text, composed])).toEqual([
+    ['不支持这种文件', false],
+    ['「{0}」不支持这种文件', true],
+  ]);
 });
 
 test('every Chinese text in the code has an English and an Arabic row', () => {

@@ -273,6 +273,29 @@ export const MOBILE_COPY: CopyTable = {
   '手机和电脑断开了': { en: 'The phone and the computer are disconnected', ar: 'انقطع الاتصال بين الهاتف والحاسوب' },
   '上传失败': { en: 'Upload failed', ar: 'فشل الرفع' },
 
+  // Per-file send refusals: the file's name in corner brackets, then the reason
+  '「{0}」不支持这种文件': { en: '“{0}”: this file type is not supported', ar: '«{0}»: نوع الملف هذا غير مدعوم' },
+  '「{0}」文件太大（视频最大 100MB，其他 20MB）': {
+    en: '“{0}”: file too large (videos up to 100 MB, other files up to 20 MB)',
+    ar: '«{0}»: الملف كبير جدًا (حتى 100 ميغابايت للفيديو و20 ميغابايت لغيره)',
+  },
+  '「{0}」电脑端版本较旧，只能收 20MB 以内的文件。请先更新电脑上的 Tovi': {
+    en: '“{0}”: the version on the computer is older and only takes files up to 20 MB. Please update Tovi on the computer first.',
+    ar: '«{0}»: إصدار الحاسوب قديم ولا يستقبل إلا ملفات حتى 20 ميغابايت. يُرجى تحديث Tovi على الحاسوب أولًا.',
+  },
+  '「{0}」一次最多 9 个文件': { en: '“{0}”: up to 9 files at a time', ar: '«{0}»: 9 ملفات كحد أقصى في المرة الواحدة' },
+  '「{0}」传输出错，请重试': { en: '“{0}”: transfer error. Please try again.', ar: '«{0}»: حدث خطأ في النقل. حاول مرة أخرى.' },
+  '「{0}」电脑上保存失败': { en: '“{0}”: could not save on the computer', ar: '«{0}»: تعذّر الحفظ على الحاسوب' },
+  '「{0}」电脑没有回应，请重试': {
+    en: '“{0}”: the computer did not respond. Please try again.',
+    ar: '«{0}»: لم يستجب الحاسوب. حاول مرة أخرى.',
+  },
+  '「{0}」手机和电脑断开了': {
+    en: '“{0}”: the phone and the computer are disconnected',
+    ar: '«{0}»: انقطع الاتصال بين الهاتف والحاسوب',
+  },
+  '「{0}」上传失败': { en: '“{0}”: upload failed', ar: '«{0}»: فشل الرفع' },
+
   // Experts, models and renaming
   '连接已断开，请重连后重试': {
     en: 'Disconnected. Reconnect and try again.',

@@ -190,6 +190,17 @@ describe('files on a desktop with uploads', () => {
     await noCommandReachesTheDesktop();
   });
 
+  test('a video over the phone limit whose picked size was unknown gets the plain size text, with no frame sent', async () => {
+    const picked = pickedFile({ name: 'trip.mp4', type: 'video/mp4', uri: 'file:///picked/trip.mp4' });
+    const prepare = async () => ({ name: 'trip.mp4', mimeType: 'video/mp4', bytes: new Uint8Array(110 * MiB) });
+    expect(await sendMobileTask({ files: [picked] }, collaborators({ prepare }))).toEqual({
+      ok: false,
+      error: '「trip.mp4」文件太大（视频最大 100MB，其他 20MB）',
+    });
+    await noCommandReachesTheDesktop();
+    expect(framesAtDesktop('upload.start')).toEqual([]);
+  });
+
   test.each([
     [true, '文件读取或传输失败，内容已保留，请重试'],
     [false, CHANGED_TEXT],

@@ -118,6 +118,11 @@ async function sendChecked(task: MobileTask, c: TaskCollaborators): Promise<Send
       const file = files[index];
       const prepared = await c.prepare(file);
       if (!c.isCurrent()) return refused(CHANGED_TEXT);
+      // A picked size may be unknown: the prepared bytes meet the phone's own limit before any frame,
+      // and a file over it is too large, whatever the desktop's version.
+      if ((prepared.bytes?.length ?? 0) > maxUploadBytes({ name: prepared.name, type: prepared.mimeType })) {
+        return refused(quoted(file.name) + FILE_TOO_LARGE_TEXT);
+      }
       const result = await c.upload(prepared, (part) => {
         if (c.isCurrent()) onProgress({ index, count: files.length, part });
       });

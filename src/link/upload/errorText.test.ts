@@ -1,3 +1,4 @@
+import { appText } from '../../i18n/text';
 import { uploadErrorText } from './errorText';
 
 test.each([
@@ -15,4 +16,24 @@ test.each([
   ['toString', '上传失败'],
 ])('%p reads %p', (code, text) => {
   expect(uploadErrorText(code)).toBe(text);
+});
+
+// A send refusal names the file before the reason: every such form has its own English and Arabic.
+test.each([
+  'UPLOAD_TOO_LARGE',
+  'UPLOAD_TOO_LARGE_DESKTOP',
+  'UPLOAD_TYPE_UNSUPPORTED',
+  'UPLOAD_COUNT_EXCEEDED',
+  'UPLOAD_CORRUPT',
+  'UPLOAD_WRITE_FAILED',
+  'UPLOAD_TIMEOUT',
+  'NOT_CONNECTED',
+  'UPLOAD_FAILED',
+])('the refusal of 「report.pdf」 for %s reads in English and Arabic', (code) => {
+  const refusal = `「report.pdf」${uploadErrorText(code)}`;
+  for (const locale of ['en', 'ar']) {
+    const shown = appText(locale, refusal);
+    expect(shown).toContain('report.pdf');
+    expect(shown).not.toMatch(/\p{Script=Han}/u);
+  }
 });
