@@ -49,7 +49,7 @@ export function AttachmentSheet({ model }: { model: ComposerModel }) {
       description={t(LIMITS_TEXT, [fileLimit(model.uploadsSupported)])}
       onClose={model.closeSheet}
     >
-      <View style={styles.grid}>
+      <View testID="attachment-tiles" style={styles.grid}>
         {tiles.map((tile) => (
           <SheetTile key={tile.icon} tile={tile} />
         ))}

@@ -48,6 +48,7 @@ export function Composer(inputs: ComposerInputs) {
             </Text>
             {busy.percent !== null ? (
               <View
+                accessible
                 accessibilityRole="progressbar"
                 accessibilityValue={{ min: 0, max: 100, now: busy.percent }}
                 style={[styles.track, { backgroundColor: colors.subtle }]}
