@@ -70,6 +70,7 @@ type MethodKnob = {
   delay?: number;
   hang?: boolean;
   drop?: boolean;
+  dropAfterAnswer?: boolean;
 };
 
 export type CloudFileView = { path: string; name: string; bytes: number };
@@ -104,7 +105,8 @@ export type CloudApi = CloudHttpApi & {
   failCloudMethod(method: string, fail: { code: string; message?: string; data?: JsonRecord; times?: number }): void;
   delayCloudMethod(method: string, ms: number, options?: { times?: number }): void;
   hangCloudMethod(method: string, options?: { times?: number }): void;
-  dropCloudOnMethod(method: string, options?: { times?: number }): void;
+  /** Cuts the socket when the method arrives, or with `afterAnswer` once it was carried out (its reply lost). */
+  dropCloudOnMethod(method: string, options?: { times?: number; afterAnswer?: boolean }): void;
   clearCloudKnobs(): void;
   /** Refuses the token the next `times` times: at the upgrade (401), in the hello or in `cloud/auth` ("auth_expired"). */
   refuseCloudTokens(at: 'upgrade' | 'hello' | 'auth', times?: number): void;
@@ -746,6 +748,17 @@ export const cloudRoutes = defineRouteGroup<CloudApi>({
         }
         return handler(socket, record(frame.params));
       };
+      if (knob?.dropAfterAnswer) {
+        followUps = [];
+        try {
+          answer();
+        } catch {
+          // carried out or refused, the phone hears neither
+        }
+        followUps = [];
+        socket.ws.terminate();
+        return;
+      }
       if (id === undefined || id === null) return;
       if (!handler && !knob?.fail) {
         send(socket, { jsonrpc: '2.0', id, error: { code: METHOD_NOT_FOUND, message: 'method not found', data: { code: 'method_not_found' } } });
@@ -888,7 +901,8 @@ export const cloudRoutes = defineRouteGroup<CloudApi>({
       failCloudMethod: (method, fail) => addKnob(method, { times: fail.times ?? 1, fail }),
       delayCloudMethod: (method, ms, options = {}) => addKnob(method, { times: options.times ?? 1, delay: ms }),
       hangCloudMethod: (method, options = {}) => addKnob(method, { times: options.times ?? 1, hang: true }),
-      dropCloudOnMethod: (method, options = {}) => addKnob(method, { times: options.times ?? 1, drop: true }),
+      dropCloudOnMethod: (method, options = {}) =>
+        addKnob(method, { times: options.times ?? 1, ...(options.afterAnswer ? { dropAfterAnswer: true } : { drop: true }) }),
       clearCloudKnobs: () => {
         knobs.clear();
         refusals.upgrade = 0;

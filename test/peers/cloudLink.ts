@@ -1,6 +1,7 @@
 // A cloud client wired to the service double's cloud, signed in through the real account client,
 // with virtual timers, counted sockets and an in-memory store, for tests of the cloud and of what
 // is built on it.
+import { randomBytes } from 'node:crypto';
 import { cloudRoutes, type CloudApi } from './cloud';
 import { startServiceDouble, type ServiceDouble } from './service';
 import type { KeyValueStore } from '../../src/frame/storage/appStorage';
@@ -8,6 +9,7 @@ import { createMemoryStore } from '../../src/frame/storage/memoryStore';
 import { createAccountClient, type AccountClient } from '../../src/link/account/accountClient';
 import {
   createCloudClient,
+  createUuidV7,
   type CloudClient,
   type CloudClientOptions,
   type CloudStatus,
@@ -87,6 +89,8 @@ export async function startCloudLink(
     clearTimeoutImpl: timers.clearTimeoutImpl,
     now: timers.now,
     storage,
+    // The platform's random source gives zeros under jest: two clients on one clock would share ids.
+    uuid: createUuidV7({ now: timers.now, random: (length) => new Uint8Array(randomBytes(length)) }),
     hello: { client: 'mobile-app', clientVersion: '1.0.0', locale: 'zh' },
     onStatus: (status) => link.statuses.push(status),
     onThreadEvent: (envelope) => link.events.push(envelope),
