@@ -40,6 +40,15 @@ describe('messages: order and keys', () => {
     expect(rows[1]).toMatchObject({ role: 'assistant', text: '写到一半', status: 'running', live: true });
   });
 
+  test('a live turn without a turn id hides no earlier answer', () => {
+    const state: ConversationState = {
+      ...initialConversation(),
+      history: [{ id: 'm1', role: 'user', text: '问' }, { id: 'm2', role: 'assistant', text: '答' }],
+      live: liveTurn({ turnId: '', text: '正在看' }),
+    };
+    expect(keys(messages(state))).toEqual(['m1', 'm2', 'live:']);
+  });
+
   test('a message without id or turn id is keyed by its role, an empty turn id and its position', () => {
     const state = start(context({ recent: [user('m1', 'a'), { role: 'system', text: '会话已压缩' }, { role: 'assistant', text: 'b' }] }));
     expect(keys(messages(state))).toEqual(['m1', 'system::1', 'assistant::2']);

@@ -188,7 +188,8 @@ function taskRows(state: ConversationState): MessageRow[] {
  */
 export function messages(state: ConversationState): MessageRow[] {
   const live = state.live;
-  const part = historyPart(state.history, live ? live.turnId : null);
+  // Only a live turn with an id of its own stands in for a history answer.
+  const part = historyPart(state.history, live?.turnId ? live.turnId : null);
   const tail = taskRows(state);
   if (!live) return part.rows.concat(tail);
   const { user, answer } = liveRows(state, live, part);
