@@ -128,7 +128,7 @@ describe('sources', () => {
     await update({ offline: false });
     fireEvent.press(button('发送'));
     await flush();
-    expect(sends.requests[0].files.map(({ name, type }) => [name, type])).toEqual([
+    expect(sends.requests[0].files!.map(({ name, type }) => [name, type])).toEqual([
       ['cat.jpg', 'image/jpeg'],
       [`photo-${at}.jpg`, 'image/jpeg'],
       [`video-${at}.mp4`, 'video/mp4'],
@@ -199,7 +199,7 @@ describe('a pasted image', () => {
     expect(stripNames()).toEqual([`预览 pasted-${at}.png`]);
     fireEvent.press(button('发送'));
     await flush();
-    const [file] = sends.requests[0].files;
+    const [file] = sends.requests[0].files!;
     expect(file).toMatchObject({ name: `pasted-${at}.png`, type: 'image/png', size: 8, kind: 'image' });
     expect(file.uri).toBe(device.files.join(device.files.join(device.files.cacheFolder(), 'tovi-paste'), `pasted-${at}.png`));
     expect(readFileSync(fileURLToPath(file.uri))).toEqual(Buffer.from('iVBORw0KGgo=', 'base64'));
