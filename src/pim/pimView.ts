@@ -1,5 +1,5 @@
 import type { PimView } from './pimClient';
-import { isRecord, type FrameRecord } from '../link/protocol/values';
+import { asText, hasField, isRecord, listOf, recordOf, type FrameRecord } from './fields';
 
 /** The thread form of a Pim view, as the thread screen reads it. */
 export type PimThread = {
@@ -11,6 +11,9 @@ export type PimThread = {
 };
 
 export const PIM_REPLYING_LIMIT = 4000;
+
+/** How long after the user's last word the phone guesses that Pim is thinking. */
+export const PIM_REPLY_WAIT_MS = 180_000;
 
 type Fields = FrameRecord;
 
@@ -36,11 +39,9 @@ export function pimThread(view: PimView | Fields | null | undefined): PimThread 
     messages: Array.isArray(thread.messages) ? thread.messages : [],
     tasks: Array.isArray(thread.tasks) ? thread.tasks.filter(hasId) : [],
   };
-  if (Object.prototype.hasOwnProperty.call(thread, 'replying')) {
+  if (hasField(thread, 'replying')) {
     const replying = thread.replying;
-    result.replying = isRecord(replying)
-      ? { text: (replying.text === undefined || replying.text === null ? '' : String(replying.text)).slice(0, PIM_REPLYING_LIMIT) }
-      : null;
+    result.replying = isRecord(replying) ? { text: asText(replying.text).slice(0, PIM_REPLYING_LIMIT) } : null;
   }
   return result;
 }
@@ -49,5 +50,41 @@ export function pimThread(view: PimView | Fields | null | undefined): PimThread 
 export function pimBadgeCount(view: PimView | Fields | null | undefined): number {
   if (!isRecord(view)) return 0;
   const thread = pimThread(view);
+  // The timeline's count is the desktop's own number: a negative one would show as "-3".
   return thread ? thread.waiting : countOf(view.needsYou);
+}
+
+/** True only while the relay reports this desktop offline and no other computer of the view is online. */
+export function allComputersOffline(view: PimView | Fields | null | undefined, desktopOnline: boolean | null | undefined): boolean {
+  if (desktopOnline !== false) return false;
+  const devices = listOf(recordOf(view).devices);
+  return !devices.some((device) => isRecord(device) && !device.self && Boolean(device.online));
+}
+
+function momentOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return Date.parse(value);
+  return NaN;
+}
+
+/** What is left of the guessed thinking after the user's last message; the desktop's report always wins. */
+export function pimReplyGuessLeftMs(thread: PimThread | Fields | null | undefined, now: number = Date.now()): number {
+  if (!isRecord(thread) || hasField(thread, 'replying')) return 0;
+  const messages = listOf(thread.messages);
+  const last = messages[messages.length - 1];
+  if (!isRecord(last) || last.role !== 'user') return 0;
+  const at = momentOf(last.at);
+  if (!Number.isFinite(at)) return 0;
+  const elapsed = Math.max(0, now - at);
+  return elapsed < PIM_REPLY_WAIT_MS ? PIM_REPLY_WAIT_MS - elapsed : 0;
+}
+
+/** Pim's reply in the writing, as the desktop reports it or as the phone guesses it; null when none. */
+export function pimReplying(thread: PimThread | Fields | null | undefined, now: number = Date.now()): { text: string } | null {
+  if (!isRecord(thread)) return null;
+  if (hasField(thread, 'replying')) {
+    const replying = thread.replying;
+    return isRecord(replying) ? { text: asText(replying.text) } : null;
+  }
+  return pimReplyGuessLeftMs(thread, now) > 0 ? { text: '' } : null;
 }
