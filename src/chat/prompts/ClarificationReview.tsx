@@ -127,6 +127,7 @@ function ClarificationReviewView({ prompt, busy = false, offline = false, onAnsw
             value={adjustment}
             onChangeText={setAdjustment}
             editable={!disabled}
+            accessibilityLabel={t('有哪里需要调整？')}
             placeholder={t('补充或纠正需求，原有要求会继续保留。')}
             placeholderTextColor={colors.faint}
             textAlignVertical="top"

@@ -65,6 +65,7 @@ function QuestionView({ index, parts, state, busy, onChange }: QuestionProps) {
         <>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={disclosure.label}
             accessibilityState={{ expanded: state.open }}
             onPress={() => onChange(index, (current) => ({ ...current, open: !current.open }))}
             style={styles.disclosure}
@@ -88,6 +89,7 @@ function QuestionView({ index, parts, state, busy, onChange }: QuestionProps) {
           <Pressable
             key={option.label}
             accessibilityRole={parts.multiSelect ? 'checkbox' : 'radio'}
+            accessibilityLabel={option.label}
             accessibilityState={{ checked, disabled }}
             disabled={disabled}
             onPress={() => onChange(index, (current, question) => choose(current, question, option.label))}
@@ -107,6 +109,7 @@ function QuestionView({ index, parts, state, busy, onChange }: QuestionProps) {
         value={state.free}
         onChangeText={(free) => onChange(index, (current) => ({ ...current, free }))}
         editable={!busy && !review}
+        accessibilityLabel={t(parts.options.length > 0 ? '或者自己写…' : '写下你的回答')}
         placeholder={t(parts.options.length > 0 ? '或者自己写…' : '写下你的回答')}
         placeholderTextColor={colors.faint}
         style={[styles.field, { borderColor: colors.border, color: colors.text, backgroundColor: colors.surface }]}
