@@ -7,7 +7,7 @@ import { inline } from './inline';
 import { inlineNodes } from './InlineText';
 import { TableView } from './TableView';
 import type { MarkdownBlock } from './types';
-import { baseText, joinedLines, type MarkdownViewEnv } from './viewEnv';
+import { baseText, joinedLines, withUrlOpener, type MarkdownViewEnv } from './viewEnv';
 
 type List = Extract<MarkdownBlock, { type: 'list' }>;
 
@@ -25,10 +25,11 @@ export function Blocks({
   env: MarkdownViewEnv;
   depth?: number;
 }) {
+  const full = withUrlOpener(env);
   return (
     <View style={styles.stack}>
       {blocks.map((block, index) => (
-        <BlockView key={index} block={block} env={env} index={index} depth={depth} />
+        <BlockView key={index} block={block} env={full} index={index} depth={depth} />
       ))}
     </View>
   );

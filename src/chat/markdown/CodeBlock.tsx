@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../frame/kit';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
-import { copyText } from './platform/clipboard';
-import { lightImpact } from './platform/haptics';
+import { copyText } from '../../frame/platform/clipboard';
+import { lightImpact } from '../../frame/platform/impactHaptic';
 
 export const COPY_RESULT_MS = 1500;
 

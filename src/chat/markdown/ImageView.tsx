@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { openUrl } from './platform/openUrl';
 import type { MarkdownViewEnv } from './viewEnv';
 
 type Size = { width: number; height: number };
@@ -18,7 +17,7 @@ export function ImageView({ src, alt, env }: { src: string; alt: string; env: Ma
         {alt !== '' ? alt + ' ' : ''}
         <Text
           accessibilityRole="link"
-          onPress={() => openUrl(src)}
+          onPress={() => env.openUrl?.(src)}
           style={{ color: colors.link, textDecorationLine: 'underline' }}
         >
           {src}

@@ -16,18 +16,20 @@ import {
 import { GestureGuard } from '../../frame/kit';
 import { LIGHT } from '../../frame/theme';
 import { LocaleContext, type LocaleValue } from '../../i18n';
+import { Blocks } from './Blocks';
+import { parseBlocks } from './blocks';
 import { fittedWidths } from './TableView';
 import { CodeBlock, COPY_RESULT_MS } from './CodeBlock';
 import { Markdown } from './Markdown';
 import { MarkdownSelectable } from './MarkdownSelectable';
 
-jest.mock('./platform/clipboard', () => ({ copyText: jest.fn() }));
-jest.mock('./platform/haptics', () => ({ lightImpact: jest.fn() }));
-jest.mock('./platform/openUrl', () => ({ openUrl: jest.fn() }));
+jest.mock('../../frame/platform/clipboard', () => ({ copyText: jest.fn() }));
+jest.mock('../../frame/platform/impactHaptic', () => ({ lightImpact: jest.fn() }));
+jest.mock('../../frame/platform/openUrl', () => ({ openUrl: jest.fn() }));
 
-const { copyText } = jest.requireMock('./platform/clipboard') as { copyText: jest.Mock };
-const { lightImpact } = jest.requireMock('./platform/haptics') as { lightImpact: jest.Mock };
-const { openUrl } = jest.requireMock('./platform/openUrl') as { openUrl: jest.Mock };
+const { copyText } = jest.requireMock('../../frame/platform/clipboard') as { copyText: jest.Mock };
+const { lightImpact } = jest.requireMock('../../frame/platform/impactHaptic') as { lightImpact: jest.Mock };
+const { openUrl } = jest.requireMock('../../frame/platform/openUrl') as { openUrl: jest.Mock };
 
 beforeEach(() => {
   copyText.mockReset();
@@ -85,6 +87,15 @@ describe('Markdown', () => {
     const bad = screen.getByText('javascript:alert');
     expect(bad.props.onPress).toBeUndefined();
     expect(styleOf(bad)).toMatchObject({ fontFamily: 'monospace', color: LIGHT.codeSpan });
+  });
+
+  test('blocks given an env without a URL opener open links and failed images with the platform one', () => {
+    const openImage = jest.fn();
+    const env = { colors: LIGHT, T: (text: string) => text, openImage, selectable: true };
+    render(<Blocks blocks={parseBlocks('[docs](https://x.test/docs)\n\n> [quoted](https://x.test/q)')} env={env} depth={0} />);
+    fireEvent.press(screen.getByText('docs'));
+    fireEvent.press(screen.getByText('quoted'));
+    expect(openUrl.mock.calls).toEqual([['https://x.test/docs'], ['https://x.test/q']]);
   });
 
   test('a quote draws its text in the secondary colour behind a bar', () => {

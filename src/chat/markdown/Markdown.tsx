@@ -6,7 +6,6 @@ import { Blocks } from './Blocks';
 import { ImageViewer, type OpenImage } from './ImageViewer';
 import { MarkdownSelectable } from './MarkdownSelectable';
 import { cachedBlocks } from './parseCache';
-import { openUrl } from './platform/openUrl';
 import type { MarkdownViewEnv } from './viewEnv';
 
 export type MarkdownProps = {
@@ -21,7 +20,7 @@ function MarkdownBody({ text, live = false }: MarkdownProps) {
   const selectable = useContext(MarkdownSelectable);
   const [image, setImage] = useState<OpenImage | null>(null);
   const env = useMemo<MarkdownViewEnv>(
-    () => ({ colors, T, selectable, openUrl, openImage: (src, alt) => setImage({ src, alt }) }),
+    () => ({ colors, T, selectable, openImage: (src, alt) => setImage({ src, alt }) }),
     [colors, T, selectable],
   );
   if (text === null || text === undefined) return null;

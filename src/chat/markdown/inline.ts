@@ -352,7 +352,7 @@ function render(s: string, m: Match, key: string, env: MarkdownEnv, inLabel: boo
       return { key, kind: 'italic', style: ITALIC, content: inline(s.slice(m.from, m.to), env, key, inLabel) };
     case MATCH_URL: {
       const href = m.target;
-      return { key, kind: 'link', style: styles.link, role: 'link', onPress: () => env.openUrl(href), content: href };
+      return { key, kind: 'link', style: styles.link, role: 'link', onPress: () => env.openUrl?.(href), content: href };
     }
     case MATCH_IMAGE: {
       const alt = s.slice(m.from, m.to).trim();
@@ -380,7 +380,7 @@ function render(s: string, m: Match, key: string, env: MarkdownEnv, inLabel: boo
           kind: 'link',
           style: styles.link,
           role: 'link',
-          onPress: () => env.openUrl(href),
+          onPress: () => env.openUrl?.(href),
           content: inline(label, env, key, true),
         };
       }

@@ -36,7 +36,8 @@ export type MarkdownEnv = {
   readonly colors: InlineColors;
   readonly T: (text: string, args?: readonly (string | number)[]) => string;
   readonly openImage: (src: string, alt: string) => void;
-  readonly openUrl: (href: string) => void;
+  /** Opens a link; the platform's URL opener when absent (the views fill it in). */
+  readonly openUrl?: (href: string) => void;
   readonly selectable: boolean;
 };
 

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { openReceived } from '../../frame/platform/share';
 import { useT } from '../../i18n';
-import { copyText } from '../markdown/platform/clipboard';
+import { copyText } from '../../frame/platform/clipboard';
 
 /** Copies the text and calls `done` once the clipboard took it; a failed write tells nothing. */
 export function copyThen(text: string, done: () => void): void {

@@ -15,14 +15,14 @@ import { RowCardsContext, type InteractiveCardProps, type RowCards } from './car
 import type { CloudActions } from './CloudAnswerBar';
 import { UserBubble, type UserBubbleProps } from './UserBubble';
 
-jest.mock('../markdown/platform/clipboard', () => ({ copyText: jest.fn() }));
+jest.mock('../../frame/platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../../frame/platform/share', () => ({
   ...jest.requireActual('../../frame/platform/share'),
   openReceived: jest.fn(),
   shareMessage: jest.fn(),
 }));
 
-const { copyText } = jest.requireMock('../markdown/platform/clipboard') as { copyText: jest.Mock };
+const { copyText } = jest.requireMock('../../frame/platform/clipboard') as { copyText: jest.Mock };
 const { shareMessage } = jest.requireMock('../../frame/platform/share') as { shareMessage: jest.Mock };
 
 beforeEach(() => {

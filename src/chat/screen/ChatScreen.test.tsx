@@ -24,12 +24,12 @@ import { LocaleContext, type LocaleValue } from '../../i18n';
 import { reduce } from '../../link/conversation/reduce';
 import type { ConversationAction, ConversationState } from '../../link/conversation/state';
 import type { MessageRow } from '../../link/rows/messages';
-import { copyText } from '../markdown/platform/clipboard';
+import { copyText } from '../../frame/platform/clipboard';
 import { ChatScreen, type ChatScreenProps } from './ChatScreen';
 import type { CloudOptions } from './chatSession';
 
-jest.mock('../markdown/platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
-jest.mock('../markdown/platform/haptics', () => ({ lightImpact: jest.fn() }));
+jest.mock('../../frame/platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('../../frame/platform/impactHaptic', () => ({ lightImpact: jest.fn() }));
 jest.mock('../../frame/platform/announce', () => ({ announceText: jest.fn() }));
 jest.mock('../../cards/visibility', () => {
   const actual = jest.requireActual('../../cards/visibility');

@@ -21,7 +21,7 @@ import type { PromptAnswer } from '../../link/protocol/toDesktop';
 import type { MessageRow } from '../../link/rows/messages';
 import { Composer, type ComposerFill, type ComposerHandle } from '../composer/Composer';
 import { MarkdownSelectable, plainPreview } from '../markdown';
-import { lightImpact } from '../markdown/platform/haptics';
+import { lightImpact } from '../../frame/platform/impactHaptic';
 import { ActivityStrip, type StripView } from '../strip';
 import type { FileRequest } from '../rows';
 import { announcementFor, sameSnapshot, snapshotOf } from './announcement';

@@ -8,7 +8,7 @@ import { MessageFullTime } from '../../frame/time';
 import { useT } from '../../i18n';
 import { canResendMessage, type MessageRow } from '../../link/rows/messages';
 import { plainPreview } from '../markdown';
-import { copyText } from '../markdown/platform/clipboard';
+import { copyText } from '../../frame/platform/clipboard';
 
 export type MessageMenuProps = {
   menu: { message: MessageRow };

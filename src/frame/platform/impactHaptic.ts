@@ -8,3 +8,12 @@ export function mediumImpact(): void {
     // No haptics on this device.
   }
 }
+
+/** A light tap, as when a copy succeeds; a device without a vibration motor stays silent. */
+export function lightImpact(): void {
+  try {
+    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
+  } catch {
+    // No haptics on this device.
+  }
+}
