@@ -868,6 +868,131 @@ export const MOBILE_COPY: CopyTable = {
   '编辑消息': { en: 'Edit message', ar: 'تعديل الرسالة' },
 
   // Connect, scanner and sign-in
+  '这个二维码属于另一个 Tovi 服务': { en: 'This QR code belongs to another Tovi service', ar: 'رمز QR هذا تابع لخدمة Tovi أخرى' },
+  '它指向 {0}，这个 App 不能在那里配对。可以在浏览器里打开，在网页上继续。': {
+    en: 'It points to {0}, where this app cannot pair. You can open it in the browser and continue on the web.',
+    ar: 'يشير إلى {0}، ولا يمكن لهذا التطبيق الإقران هناك. يمكنك فتحه في المتصفح والمتابعة على الويب.',
+  },
+  '在浏览器打开': { en: 'Open in browser', ar: 'فتح في المتصفح' },
+  '需要相机权限才能扫码。也可以关闭后粘贴配对码。': {
+    en: 'Scanning needs camera access. You can also close this and paste the pairing code.',
+    ar: 'يحتاج المسح إلى إذن الكاميرا. يمكنك أيضًا الإغلاق ولصق رمز الإقران.',
+  },
+  '允许使用相机': { en: 'Allow camera', ar: 'السماح بالكاميرا' },
+  '没有找到可用的摄像头，请用下面的配对码。': {
+    en: 'No usable camera was found. Use the pairing code below.',
+    ar: 'لم يُعثر على كاميرا صالحة. استخدم رمز الإقران أدناه.',
+  },
+  '摄像头被其他应用占用，关掉后再试。': {
+    en: 'Another app is using the camera. Close it and try again.',
+    ar: 'تطبيق آخر يستخدم الكاميرا. أغلقه وحاول مجددًا.',
+  },
+  '无法打开摄像头，请用系统相机扫码，或用下面的配对码。': {
+    en: 'The camera could not be opened. Scan with the system camera, or use the pairing code below.',
+    ar: 'تعذّر فتح الكاميرا. امسح بكاميرا النظام أو استخدم رمز الإقران أدناه.',
+  },
+  '对准电脑上的配对二维码': {
+    en: 'Point at the pairing QR code on your computer',
+    ar: 'وجّه الكاميرا إلى رمز QR للإقران على الحاسوب',
+  },
+  '看不清？换摄像头': { en: 'Blurry? Switch camera', ar: 'غير واضح؟ بدّل الكاميرا' },
+  '手电筒': { en: 'Flashlight', ar: 'المصباح' },
+  '语言': { en: 'Language', ar: 'اللغة' },
+  '每天早上 8 点，给我一份今日要闻': {
+    en: 'Send me the day’s top news every morning at 8',
+    ar: 'أرسل لي أهم أخبار اليوم كل صباح في الثامنة',
+  },
+  '好的，明早 8:00 起每天发你。': {
+    en: 'Sure, every day from 8:00 tomorrow morning.',
+    ar: 'حسنًا، كل يوم بدءًا من الثامنة صباح الغد.',
+  },
+  '把事情交给 Tovi': { en: 'Hand it to Tovi', ar: 'اترك الأمر لـ Tovi' },
+  '连上你的电脑，在手机上遥控电脑上的 Tovi。': {
+    en: 'Connect your computer and control Tovi on it from your phone.',
+    ar: 'اربط حاسوبك وتحكّم في Tovi عليه من هاتفك.',
+  },
+  '手机号登录就能开始，不需要电脑。': {
+    en: 'Sign in with your phone number to start. No computer needed.',
+    ar: 'سجّل الدخول برقم هاتفك لتبدأ. لا حاجة إلى حاسوب.',
+  },
+  '连上电脑，还能遥控它。': { en: 'Connect a computer to control it too.', ar: 'واربط حاسوبًا لتتحكم فيه أيضًا.' },
+  '用手机号登录': { en: 'Sign in with your phone number', ar: 'تسجيل الدخول برقم الهاتف' },
+  '未注册的手机号，登录时会自动创建账号。': {
+    en: 'A new phone number gets an account when you sign in.',
+    ar: 'يُنشأ حساب تلقائيًا لرقم الهاتف الجديد عند تسجيل الدخول.',
+  },
+  '或': { en: 'or', ar: 'أو' },
+  '连接我的电脑（扫码）': { en: 'Connect my computer (scan)', ar: 'ربط حاسوبي (مسح الرمز)' },
+  '连接中…': { en: 'Connecting…', ar: 'جارٍ الاتصال…' },
+  '没法扫码？用直连码或配对码': {
+    en: 'Can’t scan? Use a direct code or pairing code',
+    ar: 'لا يمكنك المسح؟ استخدم رمز الاتصال المباشر أو رمز الإقران',
+  },
+  '登录 Tovi 账号': { en: 'Sign in to your Tovi account', ar: 'تسجيل الدخول إلى حساب Tovi' },
+  '登录后就能在手机上和 Tovi 对话，不需要电脑；电脑上登录了同一个账号的，也能直接选它，不用扫码。': {
+    en: 'Once signed in you can chat with Tovi on your phone, no computer needed. A computer signed in to the same account can be picked directly, without scanning.',
+    ar: 'بعد تسجيل الدخول يمكنك محادثة Tovi على هاتفك دون حاسوب. ويمكن اختيار الحاسوب المسجّل بالحساب نفسه مباشرةً دون مسح.',
+  },
+  '和电脑上的 Tovi 是同一个账号。连接电脑是可选的；第一次连接某台电脑时，需要在那台电脑上点「批准」。': {
+    en: 'This is the same account as Tovi on your computer. Connecting a computer is optional; the first time you connect one, tap “Approve” on that computer.',
+    ar: 'هذا هو الحساب نفسه الذي يستخدمه Tovi على حاسوبك. ربط الحاسوب اختياري؛ وفي أول ربط لحاسوب ما اضغط «موافقة» عليه.',
+  },
+  '输入直连码': { en: 'Enter a direct code', ar: 'أدخل رمز الاتصال المباشر' },
+  '在电脑上点「直控码」，把授权码和密码输入到这里，无需在电脑上批准。': {
+    en: 'On the computer, tap “Direct code” and enter the code and password here. No approval on the computer is needed.',
+    ar: 'على الحاسوب اضغط «رمز التحكم المباشر» وأدخل الرمز وكلمة المرور هنا. لا حاجة إلى موافقة على الحاسوب.',
+  },
+  '授权码': { en: 'Code', ar: 'الرمز' },
+  '密码': { en: 'Password', ar: 'كلمة المرور' },
+  '直接连接': { en: 'Connect directly', ar: 'اتصال مباشر' },
+  '直连无需电脑批准，请只在你信任的网络输入。': {
+    en: 'A direct connection needs no approval on the computer, so only enter it on a network you trust.',
+    ar: 'لا يحتاج الاتصال المباشر إلى موافقة على الحاسوب، فأدخله فقط على شبكة تثق بها.',
+  },
+  '粘贴配对码': { en: 'Paste a pairing code', ar: 'لصق رمز الإقران' },
+  '扫不了码时，复制电脑上二维码下方的配对码。': {
+    en: 'If you can’t scan, copy the pairing code shown under the QR code on your computer.',
+    ar: 'إن تعذّر المسح، انسخ رمز الإقران المعروض أسفل رمز QR على الحاسوب.',
+  },
+  '粘贴电脑显示的配对码': { en: 'Paste the pairing code from your computer', ar: 'الصق رمز الإقران المعروض على الحاسوب' },
+  '扫不了码？粘贴配对码': { en: 'Can’t scan? Paste the pairing code', ar: 'لا يمكنك المسح؟ الصق رمز الإقران' },
+  '配对并连接': { en: 'Pair and connect', ar: 'إقران واتصال' },
+  '手机号': { en: 'Phone number', ar: 'رقم الهاتف' },
+  '6 位验证码': { en: '6-digit code', ar: 'رمز من 6 أرقام' },
+  '验证码': { en: 'Verification code', ar: 'رمز التحقق' },
+  '获取验证码': { en: 'Get code', ar: 'الحصول على الرمز' },
+  '账号（企业签发的登录名）': {
+    en: 'Account (login name issued by your organisation)',
+    ar: 'الحساب (اسم الدخول الصادر عن مؤسستك)',
+  },
+  '账号': { en: 'Account', ar: 'الحساب' },
+  '登录': { en: 'Sign in', ar: 'تسجيل الدخول' },
+  '登录中…': { en: 'Signing in…', ar: 'جارٍ تسجيل الدخول…' },
+  '用账号密码登录': { en: 'Sign in with account and password', ar: 'تسجيل الدخول بالحساب وكلمة المرور' },
+  '用短信验证码登录': { en: 'Sign in with an SMS code', ar: 'تسجيل الدخول برمز SMS' },
+  '已登录。云端对话不需要电脑，现在就能和 Tovi 对话。': {
+    en: 'Signed in. Cloud chats need no computer: you can talk to Tovi now.',
+    ar: 'تم تسجيل الدخول. محادثات السحابة لا تحتاج إلى حاسوب، ويمكنك محادثة Tovi الآن.',
+  },
+  '开始对话': { en: 'Start chatting', ar: 'ابدأ المحادثة' },
+  '我的电脑（可选）': { en: 'My computers (optional)', ar: 'حواسيبي (اختياري)' },
+  '我的电脑': { en: 'My computers', ar: 'حواسيبي' },
+  '刷新中…': { en: 'Refreshing…', ar: 'جارٍ التحديث…' },
+  '刷新': { en: 'Refresh', ar: 'تحديث' },
+  '这个账号还没有在电脑上登录。要遥控电脑时，在电脑上的 Tovi「设置 → 账户」用同一个账号登录。': {
+    en: 'No computer is signed in to this account yet. To control a computer, sign in with the same account in Tovi on it under “Settings → Account”.',
+    ar: 'لا يوجد حاسوب مسجّل بهذا الحساب بعد. للتحكم في حاسوب، سجّل الدخول بالحساب نفسه في Tovi عليه من «الإعدادات ← الحساب».',
+  },
+  '这个账号还没有在电脑上登录。请先在电脑上的 Tovi「设置 → 账户」用同一个账号登录。': {
+    en: 'No computer is signed in to this account yet. First sign in with the same account in Tovi on your computer under “Settings → Account”.',
+    ar: 'لا يوجد حاسوب مسجّل بهذا الحساب بعد. سجّل الدخول أولًا بالحساب نفسه في Tovi على حاسوبك من «الإعدادات ← الحساب».',
+  },
+  '退出登录': { en: 'Sign out', ar: 'تسجيل الخروج' },
+  '在线': { en: 'Online', ar: 'متصل' },
+  '已信任': { en: 'trusted', ar: 'موثوق' },
+  '首次需在电脑上批准': { en: 'approve on the computer the first time', ar: 'يلزم الموافقة على الحاسوب أول مرة' },
+  '不在线{0}，请打开电脑上的 Tovi': { en: 'Offline{0}. Open Tovi on the computer', ar: 'غير متصل{0}، افتح Tovi على الحاسوب' },
+  '刚刚在线': { en: 'last online just now', ar: 'كان متصلًا للتو' },
 
   // Cloud chat
   '网络不通，恢复后会自动发送': {
@@ -1141,6 +1266,10 @@ export const MOBILE_COPY: CopyTable = {
   '下次 今天 {0}': { en: 'Next today {0}', ar: 'التالي اليوم {0}' },
 
   // Templates that open with a placeholder match widely, so they stay last.
+  '{0}（开发验证码 {1}）': { en: '{0} (dev code {1})', ar: '{0} (رمز التطوير {1})' },
+  '{0} 分钟前在线': { en: 'last online {0} min ago', ar: 'كان متصلًا قبل {0} د' },
+  '{0} 小时前在线': { en: 'last online {0} h ago', ar: 'كان متصلًا قبل {0} س' },
+  '{0} 天前在线': { en: 'last online {0} days ago', ar: 'كان متصلًا قبل {0} يوم' },
   '{0} 项排队': { en: '{0} queued', ar: '{0} في الانتظار' },
   '{0} 项等你确认': { en: '{0} waiting for you', ar: '{0} بانتظارك' },
   '{0} 分钟': { en: '{0} min', ar: '{0} د' },
