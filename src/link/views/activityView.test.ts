@@ -17,18 +17,52 @@ function live(fields: Partial<LiveTurn> = {}): LiveTurn {
 const task = (state: PendingTask['state']): PendingTask => ({ commandId: `cmd_${state}`, text: 'x', files: 0, state });
 
 describe('labels', () => {
-  test.each(Object.entries(ACTIVITY_PHASE_LABEL))('phase %p reads %p', (phase, label) => {
-    const view = activityView(withSession({ phase, runningTurnId: 't1' }), NOW);
-    const expected = phase.includes('awaiting') || phase === 'waiting_user' ? '等你确认' : label;
-    expect(view?.label).toBe(expected);
+  // Written out, so that a wrong row in the tables cannot pass.
+  test.each([
+    ['preparing', '正在准备'],
+    ['running', '正在处理'],
+    ['starting', '正在启动'],
+    ['queued', '排队中'],
+    ['awaiting_user', '等你确认'],
+    ['awaiting_permission', '等你确认'],
+    ['waiting_user', '等你确认'],
+    ['compacting', '正在整理上下文'],
+    ['recovering', '正在恢复'],
+    ['stopping', '正在停止'],
+    ['interrupted', '已停止'],
+    ['failed', '运行出错'],
+  ])('phase %p reads %p', (phase, label) => {
+    expect(ACTIVITY_PHASE_LABEL[phase]).toBe(label);
+    expect(activityView(withSession({ phase, runningTurnId: 't1' }), NOW)?.label).toBe(label);
   });
 
-  test.each([...Object.entries(ACTIVITY_TOOL_LABEL), ['BASH', '执行命令'], ['WebSearch', '搜索网页'], ['read_file', '处理任务'], ['', '处理任务']])(
-    'tool %p reads %p',
-    (tool, label) => {
-      expect(toolLabel(tool)).toBe(label);
-    },
-  );
+  test('the tables hold no rows beyond those above', () => {
+    expect(Object.keys(ACTIVITY_PHASE_LABEL)).toHaveLength(12);
+    expect(Object.keys(ACTIVITY_TOOL_LABEL)).toHaveLength(13);
+  });
+
+  test.each([
+    ['bash', '执行命令'],
+    ['shell', '执行命令'],
+    ['read', '阅读文件'],
+    ['write', '写入文件'],
+    ['edit', '编辑文件'],
+    ['glob', '查找文件'],
+    ['grep', '搜索内容'],
+    ['webfetch', '阅读网页'],
+    ['websearch', '搜索网页'],
+    ['task', '分配任务'],
+    ['todowrite', '更新任务计划'],
+    ['tovi_begin_ui', '准备交互卡片'],
+    ['tovi_update_ui', '更新交互卡片'],
+    ['BASH', '执行命令'],
+    ['WebSearch', '搜索网页'],
+    ['read_file', '处理任务'],
+    ['constructor', '处理任务'],
+    ['', '处理任务'],
+  ])('tool %p reads %p', (tool, label) => {
+    expect(toolLabel(tool)).toBe(label);
+  });
 
   test.each([
     ['reconnecting wins over everything', { phase: 'stopping' }, live({ tool: 'bash' }), { reconnecting: true, offline: true }, '重连中'],
