@@ -1,5 +1,5 @@
 import { showChoiceAlert } from '../../frame/platform/choiceAlert';
-import { openExternalUrl } from '../../frame/platform/externalUrl';
+import { openUrl } from '../../frame/platform/openUrl';
 import type { T } from '../../i18n';
 
 function hostOf(url: string): string {
@@ -17,7 +17,7 @@ export function offerBrowser(url: string, t: T): void {
     t('它指向 {0}，这个 App 不能在那里配对。可以在浏览器里打开，在网页上继续。', [hostOf(url)]),
     [
       { text: t('取消'), style: 'cancel' },
-      { text: t('在浏览器打开'), onPress: () => openExternalUrl(url) },
+      { text: t('在浏览器打开'), onPress: () => openUrl(url) },
     ],
   );
 }
