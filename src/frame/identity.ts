@@ -1,3 +1,4 @@
+import { systemUuid } from './ids';
 import { platformAppInfo, type AppInfoSource } from './platform/appInfo';
 import { appStorage, type KeyValueStore } from './storage/appStorage';
 import { STORE_KEYS, tryReadText, writeText } from './storage/storeKeys';
@@ -5,10 +6,6 @@ import { STORE_KEYS, tryReadText, writeText } from './storage/storeKeys';
 export const INSTALL_ID_KEY = STORE_KEYS.installId;
 
 export type DeviceSummary = { platform: 'android'; os: string; model: string };
-
-function systemUuid(): string {
-  return globalThis.crypto.randomUUID();
-}
 
 export function installId(options: { storage?: KeyValueStore; uuid?: () => string } = {}): string {
   const storage = options.storage ?? appStorage;

@@ -1,3 +1,4 @@
+import { systemUuid } from '../frame/ids';
 import type { PhoneFrame } from '../link/protocol/frames';
 import { FROM_PHONE, TO_PHONE } from '../link/protocol/frames';
 import { isRecord, ownValue, present } from '../link/protocol/values';
@@ -109,10 +110,6 @@ export function reducePim(state: PimClientState, frame: PhoneFrame | null | unde
   if (frame.type === TO_PHONE.PIM_STATE) return stateFrame(state, frame);
   if (frame.type === TO_PHONE.PIM_ACK) return ackFrame(state, frame);
   return state;
-}
-
-function systemUuid(): string {
-  return globalThis.crypto.randomUUID();
 }
 
 /** "pim_" and 20 hex digits of a random UUID; the clock and random base-36 digits where no UUID can be had. */

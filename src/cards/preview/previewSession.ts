@@ -1,3 +1,4 @@
+import { systemUuid } from '../../frame/ids';
 import type { UiRequester } from '../session/cardSession';
 import { clampZoom, stepZoom } from '../zoom/zoom';
 import { acceptsPageDraft, pageFromDraft } from './pageDraft';
@@ -111,10 +112,6 @@ function chunkContent(reply: Reply): PreviewContent {
     nextOffset: typeof reply.nextOffset === 'number' ? reply.nextOffset : undefined,
     complete: reply.complete === true,
   };
-}
-
-function systemUuid(): string {
-  return globalThis.crypto.randomUUID();
 }
 
 export function initialPreviewState(): PreviewState {

@@ -1,3 +1,4 @@
+import { systemUuid } from '../../frame/ids';
 import { memoryStorage, type KeyValueStore } from '../../frame/storage/appStorage';
 import { timersOf, type TimerOptions } from '../../frame/timers';
 import { cardFrameHtml, type CardFrameOptions, type CardTheme } from '../frame/document';
@@ -158,10 +159,6 @@ function isSnapshot(value: unknown): value is CardSnapshot {
 
 function leaseOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-function systemUuid(): string {
-  return globalThis.crypto.randomUUID();
 }
 
 export function initialCardState(): CardState {

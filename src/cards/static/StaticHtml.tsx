@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { systemUuid } from '../../frame/ids';
 import { Spinner } from '../../frame/kit';
 import { timersOf } from '../../frame/timers';
 import { useT } from '../../i18n';
@@ -23,10 +24,6 @@ type Cleaning = {
   lost: number;
   shownKey: number;
 };
-
-function systemUuid(): string {
-  return globalThis.crypto.randomUUID();
-}
 
 function fresh(html: string, uuid: () => string, lost = 0): Cleaning {
   const nonce = uuid();

@@ -1,3 +1,4 @@
+import { systemUuid } from '../../frame/ids';
 import type { Prompt } from '../../link/conversation/state';
 import type { ClarificationReply, PromptAnswer } from '../../link/protocol/toDesktop';
 
@@ -15,11 +16,6 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-// The token proves to the desktop that this reply is new; it comes from the secure UUID source.
-function secureUuid(): string {
-  return globalThis.crypto.randomUUID();
-}
-
 export function reviewActionsOf(prompt: Prompt): readonly string[] {
   return Array.isArray(prompt.reviewActions) ? prompt.reviewActions.filter((id): id is string => typeof id === 'string') : [];
 }
@@ -29,7 +25,8 @@ export function clarificationResponse(
   prompt: Prompt,
   intent: string,
   text = '',
-  uuid: () => string = secureUuid,
+  // The token proves to the desktop that this reply is new.
+  uuid: () => string = systemUuid,
 ): Extract<PromptAnswer, { clarification: ClarificationReply }> | null {
   if (prompt.kind !== 'clarification' || !reviewActionsOf(prompt).includes(intent)) return null;
   const review = prompt.clarification;

@@ -1,13 +1,10 @@
+import { systemUuid } from '../../frame/ids';
 import { appStorage, type KeyValueStore } from '../../frame/storage/appStorage';
 import { STORE_KEYS, tryReadText, writeText } from '../../frame/storage/storeKeys';
 
 export const DEVICE_ID_PREFIX = 'mapp_';
 
 export type DeviceIdOptions = { storage?: KeyValueStore; uuid?: () => string; now?: () => number };
-
-function systemUuid(): string {
-  return globalThis.crypto.randomUUID();
-}
 
 /**
  * The phone's device id: the stored one, else "mapp_" and a fresh UUID's 32 hex digits, stored.

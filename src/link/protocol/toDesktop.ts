@@ -1,5 +1,5 @@
 import { FROM_PHONE, PHONE_PROTOCOL, type PhoneFrame } from './frames';
-import { randomId } from './randomId';
+import { randomId } from '../../frame/ids';
 import { present } from './values';
 
 export type CommandMode = 'steer' | 'queue';

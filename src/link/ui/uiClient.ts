@@ -1,3 +1,4 @@
+import { randomUuid, systemUuid } from '../../frame/ids';
 import { timersOf, type TimerOptions } from '../../frame/timers';
 import type { PhoneFrame } from '../protocol/frames';
 import { FROM_PHONE } from '../protocol/frames';
@@ -37,20 +38,6 @@ type Entry = {
 };
 
 const HEAD_FIELDS = new Set(['type', 'requestId', 'operation', 'sessionId']);
-
-function systemUuid(): string {
-  return globalThis.crypto.randomUUID();
-}
-
-function uiRequestId(uuid: () => string): string {
-  try {
-    const id = uuid();
-    if (id) return `ui_${id}`;
-  } catch {
-    // no UUID source: random base-36 digits instead
-  }
-  return `ui_${Date.now().toString(36)}${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
-}
 
 function failure(error: UiErrorCode): UiFailure {
   return { ok: false, error };
@@ -116,7 +103,7 @@ export function createUiClient(options: UiClientOptions): UiClient {
 
   return {
     request(operation, sessionId, fields = {}) {
-      const requestId = uiRequestId(uuid);
+      const requestId = `ui_${randomUuid(uuid)}`;
       if (queue.length >= UI_WAIT_POLICY.maxQueuedRequests) return Promise.resolve(failure('UI_BUSY'));
       const frame: PhoneFrame = { type: FROM_PHONE.UI_REQUEST, requestId, operation, sessionId };
       // The caller's fields follow the head; none of them may replace it, or the reply would not find its way back.

@@ -2,7 +2,7 @@ import { encodeBase64 } from '../files/base64';
 import { UPLOAD } from '../files/kinds';
 import { sha256HexInPieces } from '../files/sha256';
 import { FROM_PHONE, type PhoneFrame } from '../protocol/frames';
-import { randomId } from '../protocol/randomId';
+import { randomId } from '../../frame/ids';
 
 /** A file read into memory, as the upload sender takes it. */
 export type PreparedUpload = { name: string; mimeType: string; bytes: Uint8Array };
