@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chevron } from '../../frame/kit';
@@ -14,7 +14,7 @@ import { CloudAnswerBar, type CloudActions } from './CloudAnswerBar';
 import { FileList } from './FileList';
 import { copyThen, useOpenReceived } from './handOver';
 import { activityLine, ProcessFold } from './ProcessFold';
-import { activityOf, artifactsOf, cardsOf, isRunning, todosOf, type RowTodo } from './rowParts';
+import { activityOf, artifactsOf, cardsOf, distinctKeys, isRunning, todosOf, type RowTodo } from './rowParts';
 import { rowStatusText } from './rowTexts';
 import { TypingDots } from './TypingDots';
 
@@ -85,6 +85,7 @@ function AssistantBlockView({
   const cards = cardsOf(message.interactiveUi);
   const artifacts = artifactsOf(message.artifacts);
   const todos = todosOf(taskTodos);
+  const cardKeys = useMemo(() => distinctKeys(cards.map((card) => card.uiId)), [cards]);
   const copy = useCallback(() => copyThen(text, () => onNotice(t('已复制'))), [text, onNotice, t]);
 
   const Card = useRowCards().InteractiveCard;
@@ -110,9 +111,9 @@ function AssistantBlockView({
         <TypingDots label={message.thinking ? '正在想…' : ''} />
       ) : null}
       {Card
-        ? cards.map((card) => (
+        ? cards.map((card, index) => (
             <Card
-              key={card.uiId}
+              key={cardKeys[index]}
               card={card}
               sessionId={sessionId}
               uiClient={uiClient}

@@ -132,6 +132,17 @@ describe('a file row without a preview', () => {
     expect(onFile).toHaveBeenCalledWith('art_r', { name: '周报.pdf' });
   });
 
+  test('an answer that lists one file twice draws a row for each, each with its own download', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(list({ artifacts: [REPORT, REPORT], downloads: { art_r: { progress: 0.5 } } }));
+      expect(screen.getAllByText('50%')).toHaveLength(2);
+      expect(error).not.toHaveBeenCalled();
+    } finally {
+      error.mockRestore();
+    }
+  });
+
   test('a client alone does not make rows previews while no preview is plugged in', () => {
     render(list({ uiClient: client }));
     expect(buttons('下载 · 周报.pdf')).toHaveLength(2);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fileIcon, Icon } from '../../frame/kit';
@@ -9,7 +9,7 @@ import type { UiClient } from '../../link/ui/uiClient';
 import { useRowCards, type FileRequest } from './cardSeam';
 import { extensionLabel, fileSizeText, fileTint } from './fileFacts';
 import { useOpenReceived } from './handOver';
-import type { RowArtifact } from './rowParts';
+import { distinctKeys, type RowArtifact } from './rowParts';
 import { fileErrorLine } from './rowTexts';
 
 export type FileListProps = {
@@ -126,12 +126,14 @@ function FileListView({ artifacts, downloads, onFile, onNotice, sessionId, uiCli
   const Preview = useRowCards().ArtifactPreview;
   const previews = Preview !== null && uiClient !== null;
 
+  const keys = useMemo(() => distinctKeys(artifacts.map((artifact) => artifact.artifactId)), [artifacts]);
+
   if (artifacts.length === 0) return null;
   return (
     <View style={styles.list}>
-      {artifacts.map((artifact) => (
+      {artifacts.map((artifact, index) => (
         <FileRow
-          key={artifact.artifactId}
+          key={keys[index]}
           artifact={artifact}
           download={Object.hasOwn(downloads, artifact.artifactId) ? downloads[artifact.artifactId] : undefined}
           digest={Object.hasOwn(digests, artifact.artifactId) ? digests[artifact.artifactId] : undefined}

@@ -8,7 +8,7 @@ import type { UiClient } from '../../link/ui/uiClient';
 import { useRowCards, type FileRequest } from './cardSeam';
 import { FileList } from './FileList';
 import { useOpenReceived } from './handOver';
-import type { RowArtifact, SentItem } from './rowParts';
+import { distinctKeys, type RowArtifact, type SentItem } from './rowParts';
 import { SentImage } from './SentImage';
 
 export type SentFilesProps = {
@@ -43,6 +43,8 @@ const ignoreVersion = () => undefined;
 function SentFilesView({ items, sessionId, uiClient, downloads, onFile, requestFile, onNotice }: SentFilesProps) {
   const { colors } = useTheme();
   const { images, fetchable, plain } = useMemo(() => split(items), [items]);
+  // The same image sent twice keeps its position too, so two tiles never share a key.
+  const tileKeys = useMemo(() => distinctKeys(images.map((item, index) => item.artifactId || `${item.name}:${index}`)), [images]);
   const [preview, setPreview] = useState<SentItem | null>(null);
   const open = useOpenReceived(onNotice);
   const closePreview = useCallback(() => setPreview(null), []);
@@ -67,7 +69,7 @@ function SentFilesView({ items, sessionId, uiClient, downloads, onFile, requestF
         <View style={styles.tiles}>
           {images.map((item, index) => (
             <SentImage
-              key={item.artifactId || `${item.name}:${index}`}
+              key={tileKeys[index]}
               item={item}
               sessionId={sessionId}
               uiClient={uiClient}

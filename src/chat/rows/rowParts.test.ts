@@ -1,4 +1,4 @@
-import { activityOf, artifactsOf, cardsOf, processOf, sentItemsOf, todosOf } from './rowParts';
+import { activityOf, artifactsOf, cardsOf, distinctKeys, processOf, sentItemsOf, todosOf } from './rowParts';
 import { folds } from './rowTexts';
 
 describe('the row reader', () => {
@@ -75,5 +75,16 @@ describe('folds', () => {
     ['600 characters over 12 lines', lines(12).padEnd(600, 'x'), false],
   ])('%s', (_name, text, folded) => {
     expect(folds(text)).toBe(folded);
+  });
+});
+
+describe('distinctKeys', () => {
+  test.each<[string, string[], string[]]>([
+    ['distinct keys stay as they are', ['a', 'b'], ['a', 'b']],
+    ['a repeat gets its position', ['a', 'a', 'b', 'a'], ['a', 'a:1', 'b', 'a:3']],
+    ['a made key that clashes with a given one is made distinct too', ['a', 'a', 'a:1'], ['a', 'a:1', 'a:1:2']],
+  ])('%s', (_name, keys, expected) => {
+    expect(distinctKeys(keys)).toEqual(expected);
+    expect(new Set(distinctKeys(keys)).size).toBe(keys.length);
   });
 });

@@ -99,6 +99,16 @@ export const activityOf = listReader<ActivityPair>((list) =>
 
 export const processOf = listReader<string>((list) => list.filter((entry): entry is string => typeof entry === 'string' && entry !== ''));
 
+/** The keys as given, with a repeat made distinct by its position, so no two list children share one. */
+export function distinctKeys(keys: readonly string[]): readonly string[] {
+  const used = new Set<string>();
+  return keys.map((given, index) => {
+    const key = used.has(given) ? `${given}:${index}` : given;
+    used.add(key);
+    return key;
+  });
+}
+
 /** A live row whose turn still runs: it shows typing marks and the progress button, not its status. */
 export function isRunning(row: Pick<MessageRow, 'live' | 'status'>): boolean {
   return row.live === true && row.status === 'running';

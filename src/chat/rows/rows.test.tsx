@@ -55,12 +55,13 @@ function rowOf(state: ConversationState, key: string): MessageRow {
 }
 
 const noop = () => undefined;
+const NO_DOWNLOADS = Object.freeze({});
 
 function block(message: MessageRow, props: Partial<AssistantBlockProps> = {}) {
   return (
     <AssistantBlock
       message={message}
-      downloads={{}}
+      downloads={NO_DOWNLOADS}
       onFile={noop}
       onNotice={noop}
       taskTodos={message.live ? message.todos : null}
@@ -83,7 +84,7 @@ function bubble(message: MessageRow, props: Partial<UserBubbleProps> = {}) {
       onNotice={noop}
       sessionId="sess_1"
       uiClient={null}
-      downloads={{}}
+      downloads={NO_DOWNLOADS}
       onFile={noop}
       requestFile={noop}
       {...props}
@@ -223,6 +224,23 @@ describe('the assistant block on the recorded turn', () => {
     view.rerender(block({ ...withCards }, { offline: true }));
     expect(screen.getAllByText(/^card /).map((node) => node.props.children)).toEqual(['card ui_1 in msg_3', 'card ui_2 in msg_3']);
     expect(seen[0]).toMatchObject({ sessionId: 'sess_1', offline: true, uiClient: null, itemKey: 'msg_3' });
+  });
+
+  test('a redraw with the same inputs leaves the block alone; a new record draws it again', () => {
+    let draws = 0;
+    const CountingCard = () => {
+      draws += 1;
+      return null;
+    };
+    cards = { InteractiveCard: CountingCard, ArtifactPreview: null };
+    const answer = rowOf(stateAfter(STEPS, arrived('session.context'), 1), 'msg_3');
+    const withCard = { ...answer, interactiveUi: [{ uiId: 'ui_1' }] };
+    const view = render(block(withCard));
+    expect(draws).toBe(1);
+    view.rerender(block(withCard));
+    expect(draws).toBe(1);
+    view.rerender(block({ ...withCard }));
+    expect(draws).toBe(2);
   });
 });
 
