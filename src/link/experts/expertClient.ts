@@ -1,8 +1,8 @@
-import { timersOf, type TimerOptions } from '../../frame/timers';
+import type { TimerOptions } from '../../frame/timers';
 import type { PhoneFrame } from '../protocol/frames';
 import { TO_PHONE } from '../protocol/frames';
+import { createReplyWait } from '../protocol/replyWait';
 import { toDesktop } from '../protocol/toDesktop';
-import { sendFrame } from '../protocol/sendFrame';
 import { textOf } from '../protocol/values';
 import type { Expert } from './expert';
 
@@ -62,24 +62,18 @@ function hasFeature(frame: PhoneFrame, feature: string): boolean {
 }
 
 export function createExpertClient(options: ExpertClientOptions): ExpertClient {
-  const timeoutMs = options.timeoutMs ?? EXPERT_REPLY_TIMEOUT_MS;
-  const { setTimer, clearTimer } = timersOf(options);
+  const reply = createReplyWait<{ sessionId: string; requestId: string }>({
+    ...options,
+    timeoutMs: options.timeoutMs ?? EXPERT_REPLY_TIMEOUT_MS,
+  });
 
   let state = initialExpertState();
-  let pending: { sessionId: string; requestId: string } | null = null;
-  let timer: unknown = null;
   let contextSession = '';
   let disposed = false;
 
   function publish(next: ExpertState): void {
     state = next;
     options.onChange(next);
-  }
-
-  function dropPending(): void {
-    pending = null;
-    if (timer !== null) clearTimer(timer);
-    timer = null;
   }
 
   function fail(error: string, experts: Expert[] = state.experts): void {
@@ -89,39 +83,25 @@ export function createExpertClient(options: ExpertClientOptions): ExpertClient {
   return {
     request() {
       if (disposed || !state.sessionId || state.phase === 'unsupported' || state.phase === 'loading') return false;
-      dropPending();
       const frame = toDesktop.requestExperts(state.sessionId);
       const asked = { sessionId: state.sessionId, requestId: String(frame.requestId) };
-      pending = asked;
+      reply.open(asked);
       publish({ ...state, phase: 'loading', error: '' });
-      const sent = sendFrame(options.send, frame);
-      if (!sent) {
-        if (pending === asked) {
-          dropPending();
-          fail(EXPERTS_DISCONNECTED);
-        }
-        return false;
-      }
-      if (pending === asked) {
-        timer = setTimer(() => {
-          if (pending !== asked) return;
-          timer = null;
-          pending = null;
-          fail(EXPERTS_NO_REPLY);
-        }, timeoutMs);
-      }
-      return true;
+      return reply.send(asked, frame, {
+        unsent: () => fail(EXPERTS_DISCONNECTED),
+        expired: () => fail(EXPERTS_NO_REPLY),
+      });
     },
 
     clear(sessionId = '') {
-      dropPending();
+      reply.drop();
       contextSession = sessionId;
       publish(initialExpertState(sessionId));
     },
 
     dispose() {
       disposed = true;
-      dropPending();
+      reply.drop();
     },
 
     onContext(frame) {
@@ -130,19 +110,19 @@ export function createExpertClient(options: ExpertClientOptions): ExpertClient {
       contextSession = sessionId;
       if (hasFeature(frame, MENTIONS_FEATURE)) {
         if (state.sessionId !== sessionId || state.phase === 'unsupported') {
-          dropPending();
+          reply.drop();
           publish(initialExpertState(sessionId));
         }
         return;
       }
-      dropPending();
+      reply.drop();
       publish({ phase: 'unsupported', sessionId, experts: [], error: '' });
     },
 
     onFrame(frame) {
-      if (disposed || !pending || frame.type !== TO_PHONE.EXPERTS_CATALOG) return;
-      if (frame.sessionId !== pending.sessionId || frame.requestId !== pending.requestId) return;
-      dropPending();
+      if (disposed || frame.type !== TO_PHONE.EXPERTS_CATALOG) return;
+      const answered = reply.take((asked) => frame.sessionId === asked.sessionId && frame.requestId === asked.requestId);
+      if (!answered) return;
       if (frame.ok !== true) {
         fail(EXPERTS_UNAVAILABLE, []);
         return;

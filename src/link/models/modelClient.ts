@@ -1,8 +1,8 @@
-import { timersOf, type TimerOptions } from '../../frame/timers';
+import type { TimerOptions } from '../../frame/timers';
 import type { PhoneFrame } from '../protocol/frames';
 import { TO_PHONE } from '../protocol/frames';
+import { createReplyWait } from '../protocol/replyWait';
 import { toDesktop } from '../protocol/toDesktop';
-import { sendFrame } from '../protocol/sendFrame';
 import { ownValue } from '../protocol/values';
 
 export type ModelPhase = 'idle' | 'loading' | 'saving' | 'ready' | 'error' | 'unsupported';
@@ -60,12 +60,9 @@ export function initialModelState(sessionId = ''): ModelState {
 type Pending = { requestId: string; sessionId: string; expects: string };
 
 export function createModelClient(options: ModelClientOptions): ModelClient {
-  const timeoutMs = options.timeoutMs ?? MODEL_REPLY_TIMEOUT_MS;
-  const { setTimer, clearTimer } = timersOf(options);
+  const reply = createReplyWait<Pending>({ ...options, timeoutMs: options.timeoutMs ?? MODEL_REPLY_TIMEOUT_MS });
 
   let state = initialModelState();
-  let pending: Pending | null = null;
-  let timer: unknown = null;
   let contextSession = '';
 
   function publish(next: ModelState): void {
@@ -73,15 +70,8 @@ export function createModelClient(options: ModelClientOptions): ModelClient {
     options.onChange(next);
   }
 
-  function dropPending(): void {
-    pending = null;
-    if (timer !== null) clearTimer(timer);
-    timer = null;
-  }
-
   function ask(selection?: ModelSelection | null): boolean {
     if (!state.sessionId || state.phase === 'unsupported' || state.phase === 'saving') return false;
-    dropPending();
     const saving = selection !== undefined && selection !== null;
     const frame = saving ? toDesktop.setModels(state.sessionId, selection) : toDesktop.requestModels(state.sessionId);
     const asked: Pending = {
@@ -89,25 +79,12 @@ export function createModelClient(options: ModelClientOptions): ModelClient {
       sessionId: state.sessionId,
       expects: saving ? TO_PHONE.MODELS_ACK : TO_PHONE.MODELS_CATALOG,
     };
-    pending = asked;
+    reply.open(asked);
     publish({ ...state, phase: saving ? 'saving' : 'loading', error: '' });
-    const sent = sendFrame(options.send, frame);
-    if (!sent) {
-      if (pending === asked) {
-        dropPending();
-        publish({ ...state, phase: 'error', error: MODELS_DISCONNECTED });
-      }
-      return false;
-    }
-    if (pending === asked) {
-      timer = setTimer(() => {
-        if (pending !== asked) return;
-        timer = null;
-        pending = null;
-        publish({ ...state, phase: 'error', error: MODELS_NO_REPLY });
-      }, timeoutMs);
-    }
-    return true;
+    return reply.send(asked, frame, {
+      unsent: () => publish({ ...state, phase: 'error', error: MODELS_DISCONNECTED }),
+      expired: () => publish({ ...state, phase: 'error', error: MODELS_NO_REPLY }),
+    });
   }
 
   return {
@@ -115,7 +92,7 @@ export function createModelClient(options: ModelClientOptions): ModelClient {
     set: (selection) => ask(selection),
 
     clear(sessionId = '') {
-      dropPending();
+      reply.drop();
       contextSession = sessionId;
       publish(initialModelState(sessionId));
     },
@@ -125,20 +102,21 @@ export function createModelClient(options: ModelClientOptions): ModelClient {
       if (!sessionId || (contextSession && sessionId !== contextSession)) return;
       contextSession = sessionId;
       if (!Array.isArray(frame.features) || !frame.features.includes(MODEL_FEATURE)) {
-        dropPending();
+        reply.drop();
         publish({ phase: 'unsupported', sessionId, catalog: null, error: '' });
         return;
       }
       if (state.sessionId === sessionId && state.phase !== 'idle' && state.phase !== 'unsupported') return;
-      dropPending();
+      reply.drop();
       publish(initialModelState(sessionId));
       ask();
     },
 
     onFrame(frame) {
-      if (!pending || frame.type !== pending.expects) return;
-      if (frame.requestId !== pending.requestId || frame.sessionId !== pending.sessionId) return;
-      dropPending();
+      const answered = reply.take(
+        (asked) => frame.type === asked.expects && frame.requestId === asked.requestId && frame.sessionId === asked.sessionId,
+      );
+      if (!answered) return;
       if (frame.ok === true) publish({ ...state, phase: 'ready', catalog: frame, error: '' });
       else publish({ ...state, phase: 'error', error: modelErrorText(frame.code) });
     },
