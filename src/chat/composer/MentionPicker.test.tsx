@@ -152,6 +152,7 @@ describe('when the picker shows', () => {
   test('without mentions there is neither a picker nor a mention tile', async () => {
     await mount({ mentions: false });
     fireEvent.press(screen.getByRole('button', { name: '添加图片或文件' }));
+    await flush();
     expect(screen.getByText('添加附件')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '智能体' })).toBeNull();
     typeText('@');
@@ -263,6 +264,7 @@ describe('picking', () => {
     typeText('看看');
     fireEvent.press(screen.getByRole('button', { name: '切换到语音' }));
     fireEvent.press(screen.getByRole('button', { name: '添加图片或文件' }));
+    await flush();
     fireEvent.press(screen.getByRole('button', { name: '智能体' }));
     expect(screen.queryByText('添加附件')).toBeNull();
     expect(box().props.value).toBe('看看 @');

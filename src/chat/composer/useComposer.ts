@@ -164,6 +164,8 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
     modeRef.current = next;
     setModeShown(next);
     storeMode(next);
+    // The hold button leaves with voice mode, and its release would never come.
+    if (next !== 'voice') onHoldCancel();
   }
 
   function placeCaret(caret: number): void {
@@ -479,6 +481,8 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
     const snapshot = takeSnapshot();
     voiceTagRef.current = snapshot;
     holdRef.current = { startY: pageY, startedAt: platform.now(), zone: 'send', savedText: textRef.current, snapshot };
+    // The box shows the speech alone while the finger is down, from the first moment on.
+    setText('');
     setOverlayZone('send');
     try {
       platform.mediumImpact();

@@ -6,7 +6,7 @@ type Posted = { at: number; batch: string[] };
 function setup() {
   const timers = createVirtualTimers(0);
   const posted: Posted[] = [];
-  const gates: Array<() => void> = [];
+  const gates: (() => void)[] = [];
   let hold = false;
   const queue = createAudioQueue({
     setTimeoutImpl: timers.setTimeoutImpl,
