@@ -1,13 +1,12 @@
-// The doubles load first: they make undici safe to load in jest.
-import { startDesktopDouble, type DesktopDouble } from '../../../test/peers/desktop';
+import { startClientLink, type ClientLink } from '../../../test/peers/clientLink';
+import type { DesktopDouble } from '../../../test/peers/desktop';
 import { answerExperts, SAMPLE_EXPERTS, type Knobs, type ExpertCatalogOptions } from '../../../test/peers/desktopCatalogs';
-import { openPhoneLink, type PhoneLink } from '../../../test/peers/phoneLink';
-import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
-import { createVirtualTimers, type VirtualTimers } from '../../../test/support/virtualTimers';
+import type { PhoneLink } from '../../../test/peers/phoneLink';
+import type { VirtualTimers } from '../../../test/support/virtualTimers';
 import { waitFor } from '../../../test/support/waitFor';
 import { createExpertClient, initialExpertState, type ExpertClient, type ExpertState } from './expertClient';
 
-let service: ServiceDouble;
+let peers: ClientLink;
 let desktop: DesktopDouble;
 let link: PhoneLink;
 let timers: VirtualTimers;
@@ -20,17 +19,14 @@ const latest = () => states[states.length - 1];
 const requests = () => desktop.received.filter((entry) => entry.frame.type === 'experts.request').map((entry) => entry.frame);
 
 beforeEach(async () => {
-  service = await startServiceDouble();
-  desktop = await startDesktopDouble(service);
+  peers = await startClientLink();
+  ({ desktop, link, timers } = peers);
   catalogs = answerExperts(desktop);
-  link = await openPhoneLink(service);
-  timers = createVirtualTimers();
   states = [];
   client = createExpertClient({
     send: link.send,
     onChange: (state) => states.push(state),
-    setTimeoutImpl: timers.setTimeoutImpl,
-    clearTimeoutImpl: timers.clearTimeoutImpl,
+    ...peers.clientTimers,
   });
   link.onFrame((frame) => {
     if (frame.type === 'experts.catalog') client.onFrame(frame);
@@ -39,9 +35,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   client.dispose();
-  await link.close();
-  await desktop.stop();
-  await service.stop();
+  await peers.stop();
 });
 
 async function ready(sessionId = 'sess_1') {

@@ -1,13 +1,12 @@
-// The doubles load first: they make undici safe to load in jest.
-import { startDesktopDouble, type DesktopDouble } from '../../../test/peers/desktop';
+import { startClientLink, type ClientLink } from '../../../test/peers/clientLink';
+import type { DesktopDouble } from '../../../test/peers/desktop';
 import { answerModels, type Knobs, type ModelCatalogOptions } from '../../../test/peers/desktopCatalogs';
-import { openPhoneLink, type PhoneLink } from '../../../test/peers/phoneLink';
-import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
-import { createVirtualTimers, type VirtualTimers } from '../../../test/support/virtualTimers';
+import type { PhoneLink } from '../../../test/peers/phoneLink';
+import type { VirtualTimers } from '../../../test/support/virtualTimers';
 import { waitFor } from '../../../test/support/waitFor';
 import { createModelClient, initialModelState, type ModelClient, type ModelState } from './modelClient';
 
-let service: ServiceDouble;
+let peers: ClientLink;
 let desktop: DesktopDouble;
 let link: PhoneLink;
 let timers: VirtualTimers;
@@ -21,17 +20,14 @@ const sentOf = (type: string) => desktop.received.filter((entry) => entry.frame.
 const manual = { mode: 'manual', autoPoolMode: 'recommended', autoModelIds: [], manualModelId: 'model-large' };
 
 beforeEach(async () => {
-  service = await startServiceDouble();
-  desktop = await startDesktopDouble(service);
+  peers = await startClientLink();
+  ({ desktop, link, timers } = peers);
   models = answerModels(desktop);
-  link = await openPhoneLink(service);
-  timers = createVirtualTimers();
   states = [];
   client = createModelClient({
     send: link.send,
     onChange: (state) => states.push(state),
-    setTimeoutImpl: timers.setTimeoutImpl,
-    clearTimeoutImpl: timers.clearTimeoutImpl,
+    ...peers.clientTimers,
   });
   link.onFrame((frame) => {
     if (frame.type === 'models.catalog' || frame.type === 'models.ack') client.onFrame(frame);
@@ -40,9 +36,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   client.clear();
-  await link.close();
-  await desktop.stop();
-  await service.stop();
+  await peers.stop();
 });
 
 async function ready() {

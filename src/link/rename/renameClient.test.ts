@@ -1,13 +1,12 @@
-// The doubles load first: they make undici safe to load in jest.
-import { startDesktopDouble, type DesktopDouble } from '../../../test/peers/desktop';
+import { startClientLink, type ClientLink } from '../../../test/peers/clientLink';
+import type { DesktopDouble } from '../../../test/peers/desktop';
 import { answerRenames, type Knobs, type RenameOptions } from '../../../test/peers/desktopCatalogs';
-import { openPhoneLink, type PhoneLink } from '../../../test/peers/phoneLink';
-import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
-import { createVirtualTimers, type VirtualTimers } from '../../../test/support/virtualTimers';
+import type { PhoneLink } from '../../../test/peers/phoneLink';
+import type { VirtualTimers } from '../../../test/support/virtualTimers';
 import type { PhoneFrame } from '../protocol/frames';
 import { createSessionRenameClient, type SessionRenameClient } from './renameClient';
 
-let service: ServiceDouble;
+let peers: ClientLink;
 let desktop: DesktopDouble;
 let link: PhoneLink;
 let timers: VirtualTimers;
@@ -19,17 +18,14 @@ const INVALID = '请输入 1–80 个字符的名称';
 const sent = () => desktop.received.filter((entry) => entry.frame.type === 'session.rename').map((entry) => entry.frame);
 
 beforeEach(async () => {
-  service = await startServiceDouble();
-  desktop = await startDesktopDouble(service);
+  peers = await startClientLink();
+  ({ desktop, link, timers } = peers);
   renames = answerRenames(desktop);
-  link = await openPhoneLink(service);
-  timers = createVirtualTimers();
   renamed = [];
   client = createSessionRenameClient({
     send: link.send,
     onRenamed: (frame) => renamed.push(frame),
-    setTimeoutImpl: timers.setTimeoutImpl,
-    clearTimeoutImpl: timers.clearTimeoutImpl,
+    ...peers.clientTimers,
   });
   link.onFrame((frame) => {
     if (frame.type === 'session.rename.ack') client.onFrame(frame);
@@ -38,9 +34,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   client.clear();
-  await link.close();
-  await desktop.stop();
-  await service.stop();
+  await peers.stop();
 });
 
 test('a trimmed title is sent and confirmed', async () => {
