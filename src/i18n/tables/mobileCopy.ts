@@ -866,6 +866,57 @@ export const MOBILE_COPY: CopyTable = {
     ar: 'سيُستبدل كل ما يلي هذه الرسالة',
   },
   '编辑消息': { en: 'Edit message', ar: 'تعديل الرسالة' },
+  '返回对话列表': { en: 'Back to conversations', ar: 'العودة إلى المحادثات' },
+  '更多操作': { en: 'More actions', ar: 'إجراءات أخرى' },
+  '切换模型，当前{0}': { en: 'Switch model, now {0}', ar: 'تبديل النموذج، الحالي {0}' },
+  '自动': { en: 'Auto', ar: 'تلقائي' },
+  '所选模型': { en: 'Chosen model', ar: 'النموذج المختار' },
+  '自动选择': { en: 'Automatic', ar: 'اختيار تلقائي' },
+  '模型 · 需更新电脑端': { en: 'Model · update the desktop app', ar: 'النموذج · حدّث تطبيق الحاسوب' },
+  '重命名': { en: 'Rename', ar: 'إعادة التسمية' },
+  '新建会话': { en: 'New conversation', ar: 'محادثة جديدة' },
+  '选择模型': { en: 'Choose model', ar: 'اختيار النموذج' },
+  '仅对当前会话生效，下次任务使用新选择': {
+    en: 'Applies to this conversation only; the next task uses the new choice',
+    ar: 'يسري على هذه المحادثة فقط؛ وتستخدم المهمة التالية الاختيار الجديد',
+  },
+  '这台电脑的 Tovi 暂不支持在手机上切换模型。更新电脑端后重新连接即可使用。': {
+    en: 'Tovi on this computer cannot switch models from the phone yet. Update the desktop app and reconnect to use it.',
+    ar: 'لا يدعم Tovi على هذا الحاسوب تبديل النموذج من الهاتف بعد. حدّث تطبيق الحاسوب وأعد الاتصال لاستخدامه.',
+  },
+  '正在同步电脑上的模型…': { en: 'Syncing models from your computer…', ar: 'جارٍ مزامنة النماذج من الحاسوب…' },
+  '重新同步': { en: 'Sync again', ar: 'إعادة المزامنة' },
+  '由 Tovi 根据任务选择合适的模型': {
+    en: 'Tovi picks a suitable model for each task',
+    ar: 'يختار Tovi نموذجًا مناسبًا لكل مهمة',
+  },
+  '最近响应异常，自动选择会优先使用其他模型': {
+    en: 'Recently unreliable; automatic choice prefers other models',
+    ar: 'غير مستقر مؤخرًا؛ يفضّل الاختيار التلقائي نماذج أخرى',
+  },
+  '固定使用此模型': { en: 'Always use this model', ar: 'استخدام هذا النموذج دائمًا' },
+  '暂时没有可选模型，请在电脑端检查模型设置。': {
+    en: 'No models to choose from right now. Check the model settings on your computer.',
+    ar: 'لا توجد نماذج للاختيار حاليًا. تحقّق من إعدادات النماذج على الحاسوب.',
+  },
+  '正在保存会话选择…': { en: 'Saving the choice for this conversation…', ar: 'جارٍ حفظ اختيار هذه المحادثة…' },
+  '正在同步最新模型…': { en: 'Syncing the latest models…', ar: 'جارٍ مزامنة أحدث النماذج…' },
+  '正在使用电脑上最近可用的模型列表': {
+    en: 'Using the last model list available on your computer',
+    ar: 'يُستخدم آخر قائمة نماذج متاحة على الحاسوب',
+  },
+  '显示外观': { en: 'Appearance', ar: 'المظهر' },
+  '只改变手机上的显示，不影响任务执行': {
+    en: 'Changes only how the phone looks, not how tasks run',
+    ar: 'يغيّر مظهر الهاتف فقط، ولا يؤثر في تنفيذ المهام',
+  },
+  '跟随系统': { en: 'Follow system', ar: 'حسب النظام' },
+  '浅色': { en: 'Light', ar: 'فاتح' },
+  '深色': { en: 'Dark', ar: 'داكن' },
+  '切换到或离开阿拉伯语时，App 会重新载入以调整文字方向': {
+    en: 'Switching to or from Arabic reloads the app to change the text direction',
+    ar: 'عند التبديل إلى العربية أو منها يُعاد تحميل التطبيق لتعديل اتجاه النص',
+  },
 
   // Connect, scanner and sign-in
   '这个二维码属于另一个 Tovi 服务': { en: 'This QR code belongs to another Tovi service', ar: 'رمز QR هذا تابع لخدمة Tovi أخرى' },
