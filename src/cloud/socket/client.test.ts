@@ -384,3 +384,83 @@ describe('stop', () => {
 test('backoff steps', () => {
   expect([0, 1, 2, 3, 4, 5, 6, 20].map(backoffMs)).toEqual([1000, 1000, 2000, 4000, 8000, 15_000, 15_000, 15_000]);
 });
+
+describe('the token stays inside the client', () => {
+  const first = 'se+cr/et==';
+  const second = 're+new/al==';
+  const forms = [first, second, encodeURIComponent(first), encodeURIComponent(second)];
+  const seen: unknown[] = [];
+  let spies: jest.SpyInstance[] = [];
+
+  beforeEach(() => {
+    seen.length = 0;
+    spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
+      jest.spyOn(console, name).mockImplementation((...args: unknown[]) => {
+        seen.push(args);
+      }),
+    );
+  });
+  afterEach(() => {
+    for (const spy of spies) spy.mockRestore();
+  });
+
+  function caught(promise: Promise<unknown>): Promise<void> {
+    return promise.then(
+      (value) => {
+        seen.push(value);
+      },
+      (error: unknown) => {
+        const failure = error as Error & { data?: unknown };
+        seen.push([String(error), failure.message, failure.stack, failure.data]);
+      },
+    );
+  }
+
+  function expectNoToken(): void {
+    const everything = JSON.stringify([seen, link.statuses, link.events, link.loads, link.outboxes, link.results, link.notifications]);
+    for (const form of forms) expect(everything).not.toContain(form);
+  }
+
+  test('through connect, renewal, failed requests and 4002', async () => {
+    let current = { token: first, expiresAt: 0 };
+    link = await startCloudLink({ client: { getToken: () => current } });
+    link.service.addCloudToken(link.accountId, first);
+    link.service.addCloudToken(link.accountId, second);
+    current = { token: first, expiresAt: link.timers.now() + 5_000 };
+    link.client.start();
+    await link.online();
+    current = { token: second, expiresAt: link.timers.now() + 600_000 };
+    link.timers.advance(5_000);
+    await waitFor(() => framesOut('cloud/auth').length === 1 && link.service.cloudSockets()[0]?.token === second);
+
+    link.service.failCloudMethod('thread/list', { code: 'internal', message: 'no', data: { detail: 'x' } });
+    await caught(link.client.request('thread/list'));
+    link.service.hangCloudMethod('thread/read');
+    const late = caught(link.client.request('thread/read', { threadId: 'x' }, { timeoutMs: 50 }));
+    link.timers.advance(50);
+    await late;
+    await caught(link.client.openThread('th_none'));
+
+    link.service.closeCloudSockets(CLOUD_CLOSE.REAUTH);
+    await caught(link.client.request('thread/list'));
+    await link.driveOnline();
+    link.service.refuseCloudTokens('hello');
+    link.service.closeCloudSockets(CLOUD_CLOSE.REAUTH);
+    expect(await nextRetry()).toBe(0);
+    await waitFor(() => link.client.phase() === 'signedOut');
+    expectNoToken();
+  });
+
+  test('through a constructor that throws with the address in its message', async () => {
+    const Throwing = function Throwing(url: string) {
+      throw new Error(`cannot open ${url}`);
+    } as unknown as typeof WebSocket;
+    link = await startCloudLink({ client: { getToken: () => first, WebSocketImpl: Throwing } });
+    link.client.start();
+    await waitFor(() => link.client.phase() === 'reconnecting');
+    link.timers.runNext();
+    await waitFor(() => link.client.status().attempts === 2);
+    await caught(link.client.request('thread/list'));
+    expectNoToken();
+  });
+});
