@@ -12,9 +12,16 @@ export type AccountOptions = {
   expiresIn?: number;
 };
 
+/** What the desktop list tells of a desktop beyond its name; unset, `online` follows its relay socket. */
+export type DesktopListing = { online?: boolean; trusted?: boolean; lastSeenAt?: string | null };
+
 export type AccountApi = {
   addAccount(options?: AccountOptions): string;
-  addDesktop(desktop: { handle: string; name?: string; platform?: string; accountId?: string; autoApprove?: boolean }): void;
+  addDesktop(
+    desktop: { handle: string; name?: string; platform?: string; accountId?: string; autoApprove?: boolean } & DesktopListing,
+  ): void;
+  /** Changes what the desktop list says of one desktop. */
+  setDesktopListing(handle: string, listing: DesktopListing): void;
   /** Signs the account out everywhere: its sessions die and its grants' sockets close with 4002. */
   signOutAccount(accountId: string): void;
   expireAccessTokens(): void;
@@ -100,7 +107,9 @@ export const accountRoutes = defineRouteGroup<AccountApi>({
                 deviceId: desktop.handle,
                 name: desktop.name,
                 platform: desktop.platform,
-                online: state.desktopSockets.has(desktop.handle),
+                online: desktop.online ?? state.desktopSockets.has(desktop.handle),
+                trusted: desktop.trusted ?? false,
+                lastSeenAt: desktop.lastSeenAt ?? null,
               }));
             return success({ desktops: list });
           },
@@ -154,14 +163,21 @@ export const accountRoutes = defineRouteGroup<AccountApi>({
           });
           return accountId;
         },
-        addDesktop: ({ handle, name, platform, accountId, autoApprove }) => {
+        addDesktop: ({ handle, name, platform, accountId, autoApprove, online, trusted, lastSeenAt }) => {
           desktops.set(handle, {
             handle,
             name: name ?? 'Desktop',
             platform: platform ?? 'darwin',
             autoApprove: autoApprove ?? false,
             ...(accountId ? { accountId } : {}),
+            ...(online !== undefined ? { online } : {}),
+            ...(trusted !== undefined ? { trusted } : {}),
+            ...(lastSeenAt !== undefined ? { lastSeenAt } : {}),
           });
+        },
+        setDesktopListing: (handle, listing) => {
+          const desktop = desktops.get(handle);
+          if (desktop) desktops.set(handle, { ...desktop, ...listing });
         },
         signOutAccount: (accountId) => {
           accounts.delete(accountId);

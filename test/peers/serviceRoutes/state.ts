@@ -50,7 +50,7 @@ export type ServiceState = {
   /** Access token → account id, and refresh token → account id. */
   accessTokens: Map<string, string>;
   refreshTokens: Map<string, string>;
-  desktops: Map<string, DesktopRecord & { autoApprove: boolean }>;
+  desktops: Map<string, DesktopRecord & { autoApprove: boolean; online?: boolean; trusted?: boolean; lastSeenAt?: string | null }>;
   phoneSockets: Set<PhoneSocket>;
   desktopSockets: Map<string, DesktopSocket>;
   newGrant(fields: NewGrantFields): GrantView;
