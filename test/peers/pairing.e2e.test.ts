@@ -1,4 +1,3 @@
-// The doubles load first: they make undici safe to load in jest.
 import { startDesktopDouble, type DesktopDouble } from './desktop';
 import { RELAY_PATH, startServiceDouble, type GrantView, type ServiceDouble } from './service';
 import { postJson } from '../../src/link/http/serviceReply';

@@ -1,4 +1,3 @@
-// Node's own URL, crypto and TextDecoder stand in for the phone's fallbacks in tests.
 // undici calls performance.markResourceTiming after a failed request; give every test file the stand-in.
 import '../support/fetchTiming';
 

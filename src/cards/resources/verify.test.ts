@@ -1,4 +1,3 @@
-// The doubles load first: they make undici safe to load in jest.
 import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
 import type { MobileUiApi, PublishedRuntime } from '../../../test/peers/serviceRoutes/mobileUi';
 import '../../../test/support/nodeStreams';

@@ -1,4 +1,3 @@
-// The doubles load first: they make undici safe to load in jest.
 import { hostMessages, startCardLink, type CardLink } from '../../../test/peers/cardLink';
 import { stateDigestOf } from '../../../test/peers/desktopUi';
 import { settle, waitFor } from '../../../test/support/waitFor';

@@ -1,4 +1,3 @@
-// The doubles load first: they make undici safe to load in jest.
 import { startSpeechLink, type SpeechLink } from '../../../test/peers/speechLink';
 import { act, fireEvent, render as renderTree, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';

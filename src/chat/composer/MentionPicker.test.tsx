@@ -1,4 +1,3 @@
-// The doubles load first: they make undici safe to load in jest.
 import { answerExperts } from '../../../test/peers/desktopCatalogs';
 import { startControllerLink, type ControllerLink } from '../../../test/peers/linkController';
 import { act, fireEvent, render as renderTree, screen } from '@testing-library/react-native';

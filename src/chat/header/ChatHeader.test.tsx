@@ -1,4 +1,3 @@
-// The doubles load first: they make undici safe to load in jest.
 import { startDesktopDouble, type DesktopDouble } from '../../../test/peers/desktop';
 import { answerModels, type Knobs, type ModelCatalogOptions } from '../../../test/peers/desktopCatalogs';
 import { openPhoneLink, type PhoneLink } from '../../../test/peers/phoneLink';

@@ -1,4 +1,3 @@
-// The loopback peers load first: they make undici safe to load in jest.
 import { ASR_SESSIONS_ROUTE, ASR_TOKEN_ROUTE } from '../../../test/peers/speech';
 import { startSpeechLink, type SpeechLink } from '../../../test/peers/speechLink';
 import { settle, waitFor } from '../../../test/support/waitFor';

@@ -1,4 +1,3 @@
-// The loopback peers load first: they make undici safe to load in jest.
 import { randomBytes } from 'node:crypto';
 import { startCloudService, CLOUD_DEVICE_ID, type CloudService } from '../../../test/peers/cloudLink';
 import { NodeWebSocket, nodeFetch } from '../../../test/support/net';

@@ -1,4 +1,3 @@
-// The loopback peers load first: they make undici safe to load in jest.
 import { startCloudLink, type CloudLink } from '../../../test/peers/cloudLink';
 import { seededRandom } from '../../../test/support/seededRandom';
 import { settle, waitFor } from '../../../test/support/waitFor';

@@ -1,4 +1,3 @@
-// The loopback peers load first: they make undici safe to load in jest.
 import { startCloudLink, type CloudLink } from '../../../test/peers/cloudLink';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
 import type { KeyValueStore } from '../../frame/storage/appStorage';

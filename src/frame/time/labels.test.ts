@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/frame/time/timeZoneEnvironment.js
+ * @jest-environment ./test/setup/timeZoneEnvironment.js
  */
 import { messageFullTime, messageTimeLabel } from './labels';
 

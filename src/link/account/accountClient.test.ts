@@ -1,4 +1,3 @@
-// The doubles load first: they make undici safe to load in jest.
 import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
 import { nodeFetch } from '../../../test/support/net';
 import { createVirtualTimers } from '../../../test/support/virtualTimers';

@@ -1,4 +1,3 @@
-// The doubles load first: they make undici safe to load in jest.
 import { createHash } from 'node:crypto';
 
 import { startDesktopDouble, type DesktopDouble } from '../../../test/peers/desktop';

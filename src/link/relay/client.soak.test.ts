@@ -1,4 +1,3 @@
-// The loopback peers load first: they make undici safe to load in jest.
 import { startRelayLink, type RelayLink } from '../../../test/peers/relayLink';
 import { nodeFetch } from '../../../test/support/net';
 import { seededRandom } from '../../../test/support/seededRandom';

@@ -1,4 +1,3 @@
-// The loopback peers load first: they make undici safe to load in jest.
 import { startRelayLink, type RelayLink } from '../../../test/peers/relayLink';
 import { settle, waitFor } from '../../../test/support/waitFor';
 import { MESSAGES } from './messages';

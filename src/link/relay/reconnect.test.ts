@@ -1,4 +1,3 @@
-// The loopback peers load first: they make undici safe to load in jest.
 import { startRelayLink, TEST_DEVICE_ID, type RelayLink } from '../../../test/peers/relayLink';
 import type { ReplySpec } from '../../../test/peers/service';
 import { settle, waitFor } from '../../../test/support/waitFor';

@@ -1,4 +1,3 @@
-// The doubles load first: they make undici safe to load in jest.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 

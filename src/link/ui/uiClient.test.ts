@@ -1,4 +1,3 @@
-// The doubles load first: they make undici safe to load in jest.
 import { startDesktopDouble, type DesktopDouble, type DesktopFrame } from '../../../test/peers/desktop';
 import { answerUiRequests, uiReplyFrames, type UiPlan } from '../../../test/peers/desktopUi';
 import { openPhoneLink, type PhoneLink } from '../../../test/peers/phoneLink';

@@ -1,4 +1,3 @@
-// The doubles load first: they make undici safe to load in jest.
 import { startDesktopDouble, type DesktopDouble } from '../../../test/peers/desktop';
 import { answerUploads, type DesktopUploads } from '../../../test/peers/desktopUploads';
 import { openRelayPhone, type RelayPhone } from '../../../test/peers/relayPhone';
