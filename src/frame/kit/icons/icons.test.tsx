@@ -22,9 +22,16 @@ test('the vocabulary holds the 65 app icon names, three pairs sharing a glyph', 
   expect(new Set(Object.values(ICON_GLYPHS)).size).toBe(62);
 });
 
-test.each(NAMES)('%s draws', (name) => {
-  const { toJSON } = render(<Icon name={name} />);
-  expect(toJSON()).not.toBeNull();
+const SHAPE = /^RNSVG(Path|Circle|Ellipse|Rect|Line|Polyline|Polygon)$/;
+
+test.each(NAMES)('%s draws a stroke in its colour', (name) => {
+  render(<Icon name={name} color="#123456" />);
+  const [svg] = screen.UNSAFE_root.findAll((node) => node.type === 'RNSVGSvgView');
+  expect(svg?.props).toMatchObject({ stroke: '#123456', fill: 'none' });
+  const shapes = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && SHAPE.test(node.type) && node.props.stroke != null,
+  );
+  expect(shapes.length).toBeGreaterThan(0);
 });
 
 test.each([12, 20, 48])('at size %p the stroke keeps its drawn width', (size) => {
