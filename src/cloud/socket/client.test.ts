@@ -301,8 +301,13 @@ describe('requests', () => {
 });
 
 describe('token renewal', () => {
-  test('a token without expiry arms no renewal', async () => {
-    link = await startCloudLink({ client: { getToken: () => 'lasting' } });
+  test.each([
+    ['a bare token', 'lasting'],
+    ['an endless expiry', { token: 'lasting', expiresAt: Number.POSITIVE_INFINITY }],
+    ['an expiry that is not a number', { token: 'lasting', expiresAt: Number.NaN }],
+    ['an expiry as text', { token: 'lasting', expiresAt: '1700000005000' }],
+  ])('%s arms no renewal', async (_case, answer) => {
+    link = await startCloudLink({ client: { getToken: () => answer } });
     link.service.addCloudToken(link.accountId, 'lasting');
     link.client.start();
     await link.online();
