@@ -7,6 +7,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { randomFillSync } from 'node:crypto';
 import * as fs from 'node:fs';
 
+import { fileSha256 } from '../src/link/files/sha256';
 import { createNodeFileSystem } from '../test/support/nodeFileSystem';
 
 const FILE_BYTES = 64 * 1_048_576;
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
     const sample = setInterval(() => {
       peak = Math.max(peak, process.memoryUsage().rss);
     }, 1);
-    const fromDisk = await files.sha256(uri);
+    const fromDisk = await fileSha256(files, uri);
     clearInterval(sample);
     peak = Math.max(peak, process.memoryUsage().rss);
     const growth = peak - baseline;
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
       fromMemory = bytesToHex(sha256(bytes));
       inMemory.push(performance.now() - started);
       started = performance.now();
-      await files.sha256(uri);
+      await fileSha256(files, uri);
       piecewise.push(performance.now() - started);
     }
     if (fromDisk !== fromMemory) throw new Error('the two digests differ');

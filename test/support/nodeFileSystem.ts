@@ -9,7 +9,6 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { hashInPieces, readInPieces } from '../../src/frame/platform/filePieces';
 import type { DownloadOptions, FileStat, FileSystem } from '../../src/frame/platform/fileSystem';
 
 export type NodeFileSystem = FileSystem & {
@@ -129,7 +128,7 @@ export function createNodeFileSystem(options: NodeFileSystemOptions = {}): NodeF
       fs.writeFileSync(toPath(uri), Buffer.from(base64, 'base64'));
     },
     readChunk,
-    readAll: (uri) => readInPieces({ stat, readChunk }, uri),
+    readInto,
     copy(from, to) {
       fs.copyFileSync(toPath(from), toPath(to));
     },
@@ -143,7 +142,6 @@ export function createNodeFileSystem(options: NodeFileSystemOptions = {}): NodeF
           return { uri: toUri(file), name: entry.name, modifiedAt: fs.statSync(file).mtimeMs };
         });
     },
-    sha256: (uri) => hashInPieces({ stat, readChunk, readInto }, uri),
     download: (url, uri, downloadOptions = {}) => downloadOver(url, toPath(uri), downloadOptions, options.ca),
     contentUri: () => null,
   };

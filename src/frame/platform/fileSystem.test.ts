@@ -2,7 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 
 import { createNodeFileSystem, type NodeFileSystem } from '../../../test/support/nodeFileSystem';
-import { fileSystem, READ_PIECE_BYTES } from './fileSystem';
+import { readInPieces, READ_PIECE_BYTES } from '../../link/files/pieces';
+import { fileSha256 } from '../../link/files/sha256';
+import { fileSystem } from './fileSystem';
 
 let disk: NodeFileSystem;
 beforeEach(() => {
@@ -20,14 +22,14 @@ describe('whole-file reads and digests go piece by piece', () => {
     const content = randomBytes(size);
     const uri = disk.join(disk.cacheFolder(), 'data.bin');
     fs.writeFileSync(disk.pathOf(uri), content);
-    expect(Buffer.from(await disk.readAll(uri)).equals(content)).toBe(true);
-    expect(await disk.sha256(uri)).toBe(createHash('sha256').update(content).digest('hex'));
+    expect(Buffer.from(await readInPieces(disk, uri)).equals(content)).toBe(true);
+    expect(await fileSha256(disk, uri)).toBe(createHash('sha256').update(content).digest('hex'));
   });
 
   test('a missing file fails both', async () => {
     const uri = disk.join(disk.cacheFolder(), 'missing.bin');
-    await expect(disk.readAll(uri)).rejects.toThrow();
-    await expect(disk.sha256(uri)).rejects.toThrow();
+    await expect(readInPieces(disk, uri)).rejects.toThrow();
+    await expect(fileSha256(disk, uri)).rejects.toThrow();
   });
 });
 
@@ -83,11 +85,11 @@ describe('the phone module over expo-file-system', () => {
     const uri = 'file:///cache/upload.bin';
     fileSystem.writeBytes(uri, content);
     expect(fileSystem.stat(uri)).toMatchObject({ exists: true, size: content.length });
-    expect(Buffer.from(await fileSystem.readAll(uri)).equals(content)).toBe(true);
-    expect(await fileSystem.sha256(uri)).toBe(createHash('sha256').update(content).digest('hex'));
+    expect(Buffer.from(await readInPieces(fileSystem, uri)).equals(content)).toBe(true);
+    expect(await fileSha256(fileSystem, uri)).toBe(createHash('sha256').update(content).digest('hex'));
     expect(Buffer.from(fileSystem.readChunk(uri, READ_PIECE_BYTES, 5)).equals(content.subarray(READ_PIECE_BYTES, READ_PIECE_BYTES + 5))).toBe(true);
     expect(expoFs.__handles.opened).toBeGreaterThan(0);
     expect(expoFs.__handles.closed).toBe(expoFs.__handles.opened);
-    await expect(fileSystem.readAll('file:///cache/missing.bin')).rejects.toThrow();
+    await expect(readInPieces(fileSystem, 'file:///cache/missing.bin')).rejects.toThrow();
   });
 });

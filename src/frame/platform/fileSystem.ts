@@ -1,9 +1,5 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import { hashInPieces, readInPieces } from './filePieces';
-
-export { hashInPieces, READ_PIECE_BYTES, readInPieces } from './filePieces';
-
 export type FileStat = { exists: boolean; size: number; modifiedAt: number | null };
 export type FileEntry = { uri: string; name: string; modifiedAt: number | null };
 /** `totalBytes` is -1 when the server sent no length. */
@@ -31,12 +27,11 @@ export type FileSystem = {
   writeBytes(uri: string, bytes: Uint8Array): void;
   writeBase64(uri: string, base64: string): void;
   readChunk(uri: string, offset: number, length: number): Uint8Array;
-  readAll(uri: string): Promise<Uint8Array>;
+  /** Reads into the caller's buffer and gives the bytes read, where the platform can. */
+  readInto?(uri: string, offset: number, target: Uint8Array): number;
   copy(from: string, to: string): void;
   /** The files (not folders) directly inside a folder. */
   list(folder: string): FileEntry[];
-  /** SHA-256 of the file's bytes in lower-case hex. */
-  sha256(uri: string): Promise<string>;
   /** Downloads into the file, replacing it; rejects on a status other than 2xx and when the signal aborts. */
   download(url: string, uri: string, options?: DownloadOptions): Promise<void>;
   /** An address other apps may read with a granted permission, or null where the platform has none. */
@@ -88,7 +83,6 @@ export const fileSystem: FileSystem = {
     file.write(base64, { encoding: 'base64' });
   },
   readChunk,
-  readAll: (uri) => readInPieces({ stat, readChunk }, uri),
   copy(from, to) {
     new File(from).copySync(new File(to), { overwrite: true });
   },
@@ -98,7 +92,6 @@ export const fileSystem: FileSystem = {
       .filter((entry): entry is File => entry instanceof File)
       .map((file) => ({ uri: file.uri, name: file.name, modifiedAt: file.lastModified ?? file.modificationTime ?? null }));
   },
-  sha256: (uri) => hashInPieces({ stat, readChunk }, uri),
   async download(url, uri, options = {}) {
     await File.downloadFileAsync(url, new File(uri), {
       idempotent: true,

@@ -1,3 +1,4 @@
+import { fileSha256 } from '../../link/files/sha256';
 import { fileSystem as platformFileSystem, type FileSystem } from '../platform/fileSystem';
 import { startActivity as platformStartActivity, type StartActivity } from '../platform/intentLauncher';
 import type { Release } from './types';
@@ -57,7 +58,7 @@ export async function downloadUpdate(release: Release, options: DownloadUpdateOp
   }
   let digest = '';
   try {
-    digest = await fs.sha256(file);
+    digest = await fileSha256(fs, file);
   } catch {
     digest = '';
   }

@@ -3,6 +3,7 @@ import { imageTools as platformImageTools, type ImageTools, type Resize } from '
 import type { PreparedUpload } from '../upload/frames';
 import { isHeic, isJpegType, jpegName, PHOTO_QUALITY, UPLOAD_MAX_DIM, UPLOAD_SCALE_ABOVE, uploadImagePlan } from './imagePlan';
 import { uploadKind } from './kinds';
+import { readInPieces } from './pieces';
 
 /** A picked file as it will be uploaded, after an optional JPEG re-encoding. */
 export type UploadSource = { name: string; mimeType: string; uri: string; size: number };
@@ -69,7 +70,7 @@ export function createUploadPreparation(options: PreparationOptions = {}): Uploa
 
   async function prepareUploadFile(file: SourceFile, sourceOptions: SourceOptions = {}): Promise<PreparedUpload> {
     const source = await prepareUploadSource(file, sourceOptions);
-    const bytes = await fs().readAll(source.uri);
+    const bytes = await readInPieces(fs(), source.uri);
     return { name: source.name, mimeType: source.mimeType, bytes };
   }
 

@@ -26,7 +26,7 @@ const SHAPE = /^RNSVG(Path|Circle|Ellipse|Rect|Line|Polyline|Polygon)$/;
 
 test.each(NAMES)('%s draws a stroke in its colour', (name) => {
   render(<Icon name={name} color="#123456" />);
-  const [svg] = screen.UNSAFE_root.findAll((node) => node.type === 'RNSVGSvgView');
+  const [svg] = screen.UNSAFE_root.findAll((node) => String(node.type) === 'RNSVGSvgView');
   expect(svg?.props).toMatchObject({ stroke: '#123456', fill: 'none' });
   const shapes = screen.UNSAFE_root.findAll(
     (node) => typeof node.type === 'string' && SHAPE.test(node.type) && node.props.stroke != null,
