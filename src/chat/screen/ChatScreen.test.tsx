@@ -90,7 +90,8 @@ function fold(state: ConversationState, ...frames: Record<string, unknown>[]): C
 }
 
 const list = () => screen.getByTestId('chat-list');
-function scrollTo(y: number) {
+/** Scrolls to an offset from the newest end, then lets the list's own batched cell update run. */
+async function scrollTo(y: number) {
   fireEvent.scroll(list(), {
     nativeEvent: {
       contentOffset: { x: 0, y },
@@ -98,6 +99,7 @@ function scrollTo(y: number) {
       layoutMeasurement: { width: 400, height: 700 },
     },
   });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 const composerText = () => screen.getByLabelText('任务内容').props.value as string;
 const cloudOptions = (fields: Partial<CloudOptions> = {}): CloudOptions => ({
@@ -170,17 +172,17 @@ describe('following and the jump pill', () => {
     [80, true],
   ])('at offset %p a waiting prompt shows its pill: %p', async (offset, shows) => {
     await renderChat(chatSessionOf(recorded.promptsRunning()));
-    scrollTo(offset);
+    await scrollTo(offset);
     expect(screen.queryByRole('button', { name: '3 项等你确认' }) !== null).toBe(shows);
   });
 
   test('scrolled away with nothing waiting, the pill waits for new content; back at the end it hides', async () => {
     const chat = await renderChat(chatSessionOf(recorded.streaming(0)));
-    scrollTo(400);
+    await scrollTo(400);
     expect(screen.queryByRole('button', { name: '回到最新' })).toBeNull();
     chat.update(recorded.streaming(1));
     expect(screen.getByRole('button', { name: '回到最新' })).toBeOnTheScreen();
-    scrollTo(10);
+    await scrollTo(10);
     expect(screen.queryByRole('button', { name: '回到最新' })).toBeNull();
   });
 
@@ -189,7 +191,7 @@ describe('following and the jump pill', () => {
     chat.update(recorded.prompts());
     expect(screen.queryByRole('button', { name: /项等你确认/ })).toBeNull();
     chat.update(recorded.idle());
-    scrollTo(300);
+    await scrollTo(300);
     chat.update(fold(recorded.idle(), { ...recordedFrame(TASK_TURN, 'session.context'), prompts: [PERMISSION_PROMPT] }));
     expect(screen.getByRole('button', { name: '1 项等你确认' })).toBeOnTheScreen();
   });
@@ -197,7 +199,7 @@ describe('following and the jump pill', () => {
   test('the pill brings the list back to its newest end and hides', async () => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     const chat = await renderChat(chatSessionOf(recorded.streaming(0)));
-    scrollTo(500);
+    await scrollTo(500);
     chat.update(recorded.streaming(1));
     scroll.mockClear();
     fireEvent.press(screen.getByRole('button', { name: '回到最新' }));
@@ -208,7 +210,7 @@ describe('following and the jump pill', () => {
 
   test('switching to another session shows no pill, though the last one was scrolled up', async () => {
     const chat = await renderChat(chatSessionOf(recorded.idle()));
-    scrollTo(500);
+    await scrollTo(500);
     const other = start(frame('session.context', { sessionId: 'sess_2', phase: 'idle', recent: [{ id: 'm9', role: 'user', text: '另一个会话' }] }));
     chat.update(nextSession(chat.session(), other));
     expect(screen.getByText('另一个会话')).toBeOnTheScreen();
@@ -500,7 +502,7 @@ describe('sending and the strip', () => {
   test('the composer sends through the session with the captured owner, and the list goes to its newest end', async () => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     const chat = await renderChat(chatSessionOf(recorded.idle()));
-    scrollTo(600);
+    await scrollTo(600);
     fireEvent.changeText(screen.getByLabelText('任务内容'), '整理本周的发布说明');
     fireEvent.press(screen.getByRole('button', { name: '发送' }));
     await settle();
