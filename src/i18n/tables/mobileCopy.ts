@@ -1127,6 +1127,29 @@ export const MOBILE_COPY: CopyTable = {
   '执行命令 {0} 次': { en: 'Ran commands {0} times', ar: 'نفّذ أوامر {0} مرات' },
   '使用工具 {0} 次': { en: 'Used tools {0} times', ar: 'استخدم أدوات {0} مرات' },
 
+  // Conversation list model, cloud sends and file checks
+  '未命名会话': { en: 'Untitled chat', ar: 'محادثة بلا عنوان' },
+  '未命名工作空间': { en: 'Untitled workspace', ar: 'مساحة عمل بلا عنوان' },
+  '置顶': { en: 'Pinned', ar: 'مثبّتة' },
+  '昨天': { en: 'Yesterday', ar: 'أمس' },
+  '近 7 天': { en: 'Last 7 days', ar: 'آخر 7 أيام' },
+  '更早': { en: 'Earlier', ar: 'أقدم' },
+  '周日': { en: 'Sun', ar: 'الأحد' },
+  '周一': { en: 'Mon', ar: 'الإثنين' },
+  '周二': { en: 'Tue', ar: 'الثلاثاء' },
+  '周三': { en: 'Wed', ar: 'الأربعاء' },
+  '周四': { en: 'Thu', ar: 'الخميس' },
+  '周五': { en: 'Fri', ar: 'الجمعة' },
+  '周六': { en: 'Sat', ar: 'السبت' },
+  '请先登录': { en: 'Please sign in first', ar: 'يرجى تسجيل الدخول أولًا' },
+  '附件需要联网才能发送，内容已保留': {
+    en: 'Attachments need a connection to send. Your message was kept.',
+    ar: 'تحتاج المرفقات إلى اتصال لإرسالها. تم الاحتفاظ بالمحتوى.',
+  },
+  '没有找到这条消息': { en: 'Message not found', ar: 'لم يُعثر على هذه الرسالة' },
+  '一次最多发送 {0} 个文件': { en: 'Up to {0} files at a time', ar: 'حتى {0} ملفات في المرة الواحدة' },
+  '不支持这种文件：{0}': { en: 'This file type is not supported: {0}', ar: 'نوع الملف غير مدعوم: {0}' },
+
   // Cloud screens and conversation list
 
   // Interactive cards and previews
@@ -1366,4 +1389,6 @@ export const MOBILE_COPY: CopyTable = {
   '{0} 分钟': { en: '{0} min', ar: '{0} د' },
   '{0} 秒': { en: '{0} s', ar: '{0} ث' },
   '{0}月{1}日': { en: '{0}/{1}', ar: '{1}/{0}' },
+  '{0} 是空文件': { en: '{0} is empty', ar: '{0} ملف فارغ' },
+  '{0} 超过 {1}，无法发送': { en: '{0} is larger than {1} and cannot be sent', ar: '{0} أكبر من {1} ولا يمكن إرساله' },
 };
