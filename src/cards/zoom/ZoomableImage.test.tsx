@@ -41,7 +41,7 @@ function page(zoom = 1, uri = 'data:image/png;base64,AAAA') {
   );
 }
 
-const box = () => screen.UNSAFE_getAllByType(View).find((view) => view.props.onResponderMove) ?? null;
+const box = () => screen.UNSAFE_getAllByType(View).find((view) => view.props.onMoveShouldSetResponderCapture) ?? null;
 const scrollViews = () => screen.UNSAFE_getAllByType(ScrollView);
 const vertical = () => scrollViews()[0];
 const horizontal = () => scrollViews()[1];
