@@ -199,6 +199,23 @@ describe('messages: rows kept while the history array is the same', () => {
     expect(second[3].text).toBe('更多');
   });
 
+  test('the live user row and the tracked tasks keep their rows while their records stay', () => {
+    const started = start(
+      running('t2', { recent }),
+      frame('turn.started', { turnId: 't2', userText: '第二个问题' }),
+      { type: 'sent', commandId: 'cmd_1', text: '排队的', at: T0 },
+    );
+    const first = messages(started);
+    expect(keys(first)).toEqual(['m1', 'm2', 'live-user:t2', 'live:t2', 'pending:cmd_1']);
+    const streamed = fold(started, frame('assistant.delta', { turnId: 't2', text: '更多' }));
+    const second = messages(streamed);
+    expect(second[2]).toBe(first[2]);
+    expect(second[3]).not.toBe(first[3]);
+    expect(second[4]).toBe(first[4]);
+    // Read again with nothing changed, every row is the same.
+    expect(messages(streamed).every((row, index) => row === second[index])).toBe(true);
+  });
+
   test('a new history array builds its rows anew', () => {
     const state = start(context({ recent }));
     const first = messages(state);

@@ -1,5 +1,5 @@
 import { listOf, numberOr, textOf } from '../protocol/values';
-import type { AttachmentRecord, CommittedMessage, ConversationState, LiveTurn } from '../conversation/state';
+import type { AttachmentRecord, CommittedMessage, ConversationState, LiveTurn, PendingTask, UndeliveredTask } from '../conversation/state';
 
 /** One message as the chat screen shows it. */
 export type MessageRow = {
@@ -79,6 +79,8 @@ type HistoryPart = {
   rows: readonly MessageRow[];
   firstOfTurn: Map<string, number>;
   showsUser: Map<string, boolean>;
+  /** The last live user row, with what it was made from. */
+  liveUser: { row: MessageRow; attachments: LiveTurn['attachments']; files: unknown } | null;
 };
 
 const historyParts = new WeakMap<readonly CommittedMessage[], HistoryPart>();
@@ -91,7 +93,7 @@ function historyPart(history: readonly CommittedMessage[], skip: string | null):
     if (skip !== null && textOf(message.role) === 'assistant' && textOf(message.turnId) === skip) continue;
     rows.push(historyRow(message, rows.length));
   }
-  const part: HistoryPart = { skip, rows, firstOfTurn: new Map(), showsUser: new Map() };
+  const part: HistoryPart = { skip, rows, firstOfTurn: new Map(), showsUser: new Map(), liveUser: null };
   historyParts.set(history, part);
   return part;
 }
@@ -115,20 +117,46 @@ function historyShowsUser(part: HistoryPart, history: readonly CommittedMessage[
   return shows;
 }
 
-function liveRows(state: ConversationState, live: LiveTurn, part: HistoryPart): { user: MessageRow | null; answer: MessageRow } {
-  const start = liveStart(state, live);
-  let user: MessageRow | null = null;
-  if (live.userText && !historyShowsUser(part, state.history, live)) {
-    user = {
-      key: `live-user:${live.turnId}`,
-      role: 'user',
-      text: live.userText,
-      files: numberOr(live.files, 0),
-      attachments: live.attachments ?? [],
-      status: '',
-    };
-    if (start > 0) user.at = start;
+function liveUserRow(part: HistoryPart, live: LiveTurn, start: number): MessageRow {
+  const kept = part.liveUser;
+  const key = `live-user:${live.turnId}`;
+  if (
+    kept &&
+    kept.row.key === key &&
+    kept.row.text === live.userText &&
+    kept.attachments === live.attachments &&
+    kept.files === live.files &&
+    (kept.row.at ?? 0) === (start > 0 ? start : 0)
+  ) {
+    return kept.row;
   }
+  const row: MessageRow = {
+    key,
+    role: 'user',
+    text: live.userText,
+    files: numberOr(live.files, 0),
+    attachments: live.attachments ?? [],
+    status: '',
+  };
+  if (start > 0) row.at = start;
+  part.liveUser = { row, attachments: live.attachments, files: live.files };
+  return row;
+}
+
+// Rows made from a record the reducer keeps while it is unchanged, kept with that record, so a
+// streamed frame redraws the rows that changed and no other.
+const recordRows = new WeakMap<object, MessageRow>();
+
+function rowOf<R extends object>(record: R, make: (record: R) => MessageRow): MessageRow {
+  let row = recordRows.get(record);
+  if (!row) {
+    row = make(record);
+    recordRows.set(record, row);
+  }
+  return row;
+}
+
+function liveAnswerRow(live: LiveTurn): MessageRow {
   const answer: MessageRow = {
     key: `live:${live.turnId}`,
     role: 'assistant',
@@ -141,43 +169,53 @@ function liveRows(state: ConversationState, live: LiveTurn, part: HistoryPart): 
     live: true,
   };
   if (live.cut) answer.cut = true;
-  return { user, answer };
+  return answer;
+}
+
+function liveRows(state: ConversationState, live: LiveTurn, part: HistoryPart): { user: MessageRow | null; answer: MessageRow } {
+  const user =
+    live.userText && !historyShowsUser(part, state.history, live) ? liveUserRow(part, live, liveStart(state, live)) : null;
+  return { user, answer: rowOf(live, liveAnswerRow) };
+}
+
+function undeliveredRow(task: UndeliveredTask): MessageRow {
+  return {
+    key: `undelivered:${task.commandId}`,
+    role: 'user',
+    text: task.text,
+    files: task.files,
+    attachments: task.attachments ?? [],
+    status: 'rejected',
+    pending: true,
+    commandId: task.commandId,
+    error: task.error,
+    retryVia: 'send',
+  };
+}
+
+function pendingRow(task: PendingTask): MessageRow {
+  const row: MessageRow = {
+    key: `pending:${task.commandId}`,
+    role: 'user',
+    text: task.text,
+    files: task.files,
+    attachments: task.attachments ?? [],
+    status: task.state,
+    pending: true,
+  };
+  if (typeof task.sentAt === 'number' && task.sentAt > 0) row.at = task.sentAt;
+  if (task.state === 'rejected' || task.state === 'failed') {
+    row.commandId = task.commandId;
+    row.error = task.error ?? '';
+    row.retryVia = task.state === 'rejected' ? 'mention' : 'send';
+  }
+  return row;
 }
 
 function taskRows(state: ConversationState): MessageRow[] {
   const rows: MessageRow[] = [];
-  for (const task of state.undelivered) {
-    rows.push({
-      key: `undelivered:${task.commandId}`,
-      role: 'user',
-      text: task.text,
-      files: task.files,
-      attachments: task.attachments ?? [],
-      status: 'rejected',
-      pending: true,
-      commandId: task.commandId,
-      error: task.error,
-      retryVia: 'send',
-    });
-  }
-  for (const task of state.pending) {
-    const row: MessageRow = {
-      key: `pending:${task.commandId}`,
-      role: 'user',
-      text: task.text,
-      files: task.files,
-      attachments: task.attachments ?? [],
-      status: task.state,
-      pending: true,
-    };
-    if (typeof task.sentAt === 'number' && task.sentAt > 0) row.at = task.sentAt;
-    if (task.state === 'rejected' || task.state === 'failed') {
-      row.commandId = task.commandId;
-      row.error = task.error ?? '';
-      row.retryVia = task.state === 'rejected' ? 'mention' : 'send';
-    }
-    rows.push(row);
-  }
+  for (const task of state.undelivered) rows.push(rowOf(task, undeliveredRow));
+  for (const task of state.pending) rows.push(rowOf(task, pendingRow));
   return rows;
 }
 
