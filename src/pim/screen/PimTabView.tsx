@@ -1,0 +1,78 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, Icon } from '../../frame/kit';
+import { useSafeInsets } from '../../frame/kit/safeInsets';
+import { useTheme } from '../../frame/theme';
+import { useT } from '../../i18n';
+import type { PimClientState, PimIntent } from '../pimClient';
+import type { PimLink } from '../pimTimeline';
+import type { PimClock } from './clock';
+import { PimScreen } from './PimScreen';
+
+export type PimTabViewProps = {
+  /** The tab has focus now; false before its first focus. */
+  focused: boolean;
+  /** The desktop link is online or reconnecting. */
+  inSession: boolean;
+  pimState: PimClientState;
+  desktopOnline: boolean | null;
+  pimLink: PimLink | null;
+  pimIntent: (intent: PimIntent, target: string) => unknown;
+  pimRetry: (target: string) => unknown;
+  openSession: (sessionId: string, options: { followProject: boolean }) => unknown;
+  /** Leads to pairing. */
+  onConnect: () => void;
+  clock?: PimClock;
+};
+
+/** What the Pim tab shows: the Pim screen while a desktop session exists, else the page that asks to connect one. */
+export function PimTabView(props: PimTabViewProps) {
+  const { focused, inSession, pimState, desktopOnline, pimLink, pimIntent, pimRetry, openSession, onConnect, clock } = props;
+  if (!inSession) return <ConnectFirst onConnect={onConnect} />;
+  return (
+    <PimScreen
+      state={pimState}
+      desktopOnline={desktopOnline}
+      link={pimLink}
+      onIntent={(intent, target) => {
+        pimIntent(intent, target);
+      }}
+      onRetry={(target) => {
+        pimRetry(target);
+      }}
+      onOpenSession={(sessionId) => {
+        openSession(sessionId, { followProject: true });
+      }}
+      active={focused}
+      clock={clock}
+    />
+  );
+}
+
+function ConnectFirst({ onConnect }: { onConnect: () => void }) {
+  const { colors } = useTheme();
+  const T = useT();
+  const insets = useSafeInsets();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.bg, paddingTop: insets.top + 8 }]}>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        Pim
+      </Text>
+      <View style={styles.centre}>
+        <Icon name="pim" size={44} color={colors.faint} />
+        <Text style={[styles.lead, { color: colors.text }]}>{T('连接电脑后使用 Pim')}</Text>
+        <Text style={[styles.line, { color: colors.muted }]}>{T('Pim 替你盯着事、提醒你、跨对话推进。')}</Text>
+        <Button title={T('扫码连接电脑')} onPress={onConnect} style={styles.button} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 16 },
+  title: { fontSize: 28, fontWeight: '700' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 16 },
+  lead: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  line: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  button: { minHeight: 46, alignSelf: 'stretch', marginTop: 8 },
+});
