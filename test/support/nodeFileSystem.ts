@@ -9,7 +9,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { DownloadOptions, FileStat, FileSystem } from '../../src/frame/platform/fileSystem';
+import type { DownloadOptions, FileStat, FileSystem, UploadOptions, UploadReply } from '../../src/frame/platform/fileSystem';
 
 export type NodeFileSystem = FileSystem & {
   root: string;
@@ -58,6 +58,31 @@ function downloadOver(url: string, file: string, options: DownloadOptions, ca: N
       pipeline(response, count, fs.createWriteStream(file)).then(resolve, reject);
     });
     request.on('error', reject);
+  });
+}
+
+/** An upload as the phone's native task makes it: the file's bytes as the body, progress as they leave. */
+function uploadOver(file: string, url: string, options: UploadOptions, ca: NodeFileSystemOptions['ca']): Promise<UploadReply> {
+  return new Promise<UploadReply>((resolve, reject) => {
+    const totalBytes = fs.statSync(file).size;
+    const send = url.startsWith('https:') ? https.request : http.request;
+    const headers = { ...(options.mimeType ? { 'Content-Type': options.mimeType } : {}), ...options.headers, 'Content-Length': String(totalBytes) };
+    const request = send(url, { method: 'POST', headers, signal: options.signal, ca }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    let bytesSent = 0;
+    const count = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        bytesSent += chunk.length;
+        options.onProgress?.({ bytesSent, totalBytes });
+        done(null, chunk);
+      },
+    });
+    pipeline(fs.createReadStream(file), count, request).catch(reject);
   });
 }
 
@@ -132,6 +157,9 @@ export function createNodeFileSystem(options: NodeFileSystemOptions = {}): NodeF
     copy(from, to) {
       fs.copyFileSync(toPath(from), toPath(to));
     },
+    move(from, to) {
+      fs.renameSync(toPath(from), toPath(to));
+    },
     list(folder) {
       const dir = toPath(folder);
       return fs
@@ -143,6 +171,7 @@ export function createNodeFileSystem(options: NodeFileSystemOptions = {}): NodeF
         });
     },
     download: (url, uri, downloadOptions = {}) => downloadOver(url, toPath(uri), downloadOptions, options.ca),
+    upload: (uri, url, uploadOptions = {}) => uploadOver(toPath(uri), url, uploadOptions, options.ca),
     contentUri: () => null,
   };
 }

@@ -33,6 +33,8 @@ describe('whole-file reads and digests go piece by piece', () => {
   });
 });
 
+type MockUploadOptions = { onProgress(report: { bytesSent: number; totalBytes: number }): void };
+
 // expo-file-system at its package boundary: files by uri in memory, with handles that read at an offset.
 jest.mock('expo-file-system', () => {
   const files = new Map<string, Uint8Array>();
@@ -74,7 +76,32 @@ jest.mock('expo-file-system', () => {
       };
     }
   }
-  return { File, Directory: class {}, Paths: {}, FileMode: { ReadOnly: 'r' }, __files: files, __handles: handles };
+  const uploads: { file: string; url: string; options: Record<string, unknown>; released: boolean }[] = [];
+  class UploadTask {
+    entry: (typeof uploads)[number];
+    constructor(file: File, url: string, options: Record<string, unknown>) {
+      this.entry = { file: file.uri, url, options, released: false };
+      uploads.push(this.entry);
+    }
+    async uploadAsync() {
+      (this.entry.options as unknown as MockUploadOptions).onProgress({ bytesSent: 5, totalBytes: 10 });
+      return { status: 413, body: '{"ok":false}', headers: {} };
+    }
+    release() {
+      this.entry.released = true;
+    }
+  }
+  return {
+    File,
+    Directory: class {},
+    Paths: {},
+    FileMode: { ReadOnly: 'r' },
+    UploadTask,
+    UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
+    __files: files,
+    __handles: handles,
+    __uploads: uploads,
+  };
 });
 
 describe('the phone module over expo-file-system', () => {
@@ -91,5 +118,30 @@ describe('the phone module over expo-file-system', () => {
     expect(expoFs.__handles.opened).toBeGreaterThan(0);
     expect(expoFs.__handles.closed).toBe(expoFs.__handles.opened);
     await expect(readInPieces(fileSystem, 'file:///cache/missing.bin')).rejects.toThrow();
+  });
+
+  test('an upload hands the file on disk to the native task as the raw body and answers any status', async () => {
+    const mock = jest.requireMock('expo-file-system') as { __uploads: { file: string; url: string; options: Record<string, unknown>; released: boolean }[] };
+    const progress: unknown[] = [];
+    const reply = await fileSystem.upload('file:///cache/big.bin', 'https://tovi.ai/api/cloud/uploads?name=a', {
+      headers: { Authorization: 'Bearer t' },
+      mimeType: 'application/octet-stream',
+      onProgress: (entry) => progress.push(entry),
+    });
+    expect(reply).toEqual({ status: 413, body: '{"ok":false}' });
+    expect(progress).toEqual([{ bytesSent: 5, totalBytes: 10 }]);
+    expect(mock.__uploads).toEqual([
+      {
+        file: 'file:///cache/big.bin',
+        url: 'https://tovi.ai/api/cloud/uploads?name=a',
+        options: expect.objectContaining({
+          httpMethod: 'POST',
+          uploadType: 0,
+          headers: { Authorization: 'Bearer t' },
+          mimeType: 'application/octet-stream',
+        }),
+        released: true,
+      },
+    ]);
   });
 });

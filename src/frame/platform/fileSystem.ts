@@ -1,4 +1,4 @@
-import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths, UploadTask, UploadType } from 'expo-file-system';
 
 export type FileStat = { exists: boolean; size: number; modifiedAt: number | null };
 export type FileEntry = { uri: string; name: string; modifiedAt: number | null };
@@ -9,6 +9,16 @@ export type DownloadOptions = {
   onProgress?: (progress: DownloadProgress) => void;
   signal?: AbortSignal;
 };
+
+export type UploadProgress = { bytesSent: number; totalBytes: number };
+export type UploadOptions = {
+  headers?: Record<string, string>;
+  mimeType?: string;
+  onProgress?: (progress: UploadProgress) => void;
+  signal?: AbortSignal;
+};
+/** The server's answer to an upload, whatever its status. */
+export type UploadReply = { status: number; body: string };
 
 /** The file operations the app needs, over folder and file uris. */
 export type FileSystem = {
@@ -30,10 +40,14 @@ export type FileSystem = {
   /** Reads into the caller's buffer and gives the bytes read, where the platform can. */
   readInto?(uri: string, offset: number, target: Uint8Array): number;
   copy(from: string, to: string): void;
+  /** Moves a file, replacing one at the destination. */
+  move(from: string, to: string): void;
   /** The files (not folders) directly inside a folder. */
   list(folder: string): FileEntry[];
   /** Downloads into the file, replacing it; rejects on a status other than 2xx and when the signal aborts. */
   download(url: string, uri: string, options?: DownloadOptions): Promise<void>;
+  /** POSTs the file's bytes as the body; resolves for any status, rejects when no answer came. */
+  upload(uri: string, url: string, options?: UploadOptions): Promise<UploadReply>;
   /** An address other apps may read with a granted permission, or null where the platform has none. */
   contentUri(uri: string): string | null;
 };
@@ -86,6 +100,9 @@ export const fileSystem: FileSystem = {
   copy(from, to) {
     new File(from).copySync(new File(to), { overwrite: true });
   },
+  move(from, to) {
+    new File(from).moveSync(new File(to), { overwrite: true });
+  },
   list(folder) {
     return new Directory(folder)
       .list()
@@ -99,6 +116,23 @@ export const fileSystem: FileSystem = {
       onProgress: options.onProgress,
       signal: options.signal,
     });
+  },
+  async upload(uri, url, options = {}) {
+    // The native task streams the file from disk, so a large file never passes through JS memory.
+    const task = new UploadTask(new File(uri), url, {
+      httpMethod: 'POST',
+      uploadType: UploadType.BINARY_CONTENT,
+      headers: options.headers,
+      mimeType: options.mimeType,
+      onProgress: options.onProgress,
+      signal: options.signal,
+    });
+    try {
+      const reply = await task.uploadAsync();
+      return { status: reply.status, body: reply.body ?? '' };
+    } finally {
+      task.release();
+    }
   },
   contentUri(uri) {
     try {
