@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { useT } from '../../i18n';
 import { fromCardDocument, parseCardMessage } from '../frame/messages';
-import type { WebViewMessageEvent } from '../platform/webView';
+import type { WebViewMessageEvent } from '../../frame/platform/webView';
 import { CARD_BASE_URL, CARD_ORIGIN } from '../resources/origin';
 import type { CardSession, CardState } from '../session/cardSession';
 import { SafeWebView, type SafeWebViewHandle } from '../web/SafeWebView';

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { announce } from '../platform/announce';
-import { appIsActive, subscribeAppActive } from '../platform/appState';
+import { announceText } from '../../frame/platform/announce';
+import { appIsActive, subscribeAppActive } from '../../frame/platform/appState';
 import { useCardServices } from '../services';
 import { createCardSession, type CardInputs, type CardSession, type CardState } from './cardSession';
 
@@ -9,7 +9,7 @@ import { createCardSession, type CardInputs, type CardSession, type CardState } 
 export function useCardSession(inputs: CardInputs): { session: CardSession; state: CardState } {
   const services = useCardServices();
   // The services of the first render serve the card for its life.
-  const [session] = useState(() => createCardSession({ ...services, announce, active: appIsActive() }));
+  const [session] = useState(() => createCardSession({ ...services, announce: announceText, active: appIsActive() }));
 
   useEffect(() => {
     const stop = subscribeAppActive((active) => session.setActive(active));

@@ -5,7 +5,7 @@ import { systemUuid } from '../../frame/ids';
 import { Spinner } from '../../frame/kit';
 import { timersOf } from '../../frame/timers';
 import { useT } from '../../i18n';
-import type { WebViewMessageEvent } from '../platform/webView';
+import type { WebViewMessageEvent } from '../../frame/platform/webView';
 import { useCardServices } from '../services';
 import { SafeWebView } from '../web/SafeWebView';
 import { parseSanitized, sanitizerFailed, staticSanitizerHtml } from './sanitizer';

@@ -1,14 +1,14 @@
 import { forwardRef, useCallback, useRef, type ComponentRef } from 'react';
 
 import { useT } from '../../i18n';
-import { openInBrowser } from '../platform/browser';
-import { showConfirmAlert } from '../platform/confirmAlert';
+import { openUrl } from '../../frame/platform/openUrl';
+import { showConfirmAlert } from '../../frame/platform/confirmAlert';
 import {
   PlatformWebView,
   type PlatformWebViewProps,
   type ShouldStartLoadRequest,
   type WebViewOpenWindowEvent,
-} from '../platform/webView';
+} from '../../frame/platform/webView';
 import { frameNavigation, isExternalAddress } from './frameNavigation';
 
 export type SafeWebViewHandle = ComponentRef<typeof PlatformWebView>;
@@ -54,7 +54,7 @@ export const SafeWebView = forwardRef<SafeWebViewHandle, SafeWebViewProps>(funct
       },
       onConfirm: () => {
         confirming.current = false;
-        openInBrowser(url);
+        openUrl(url);
       },
     });
   }, []);
