@@ -1,0 +1,112 @@
+// The chat list while an answer streams into a session of 200 and of 2,000 history rows: time per
+// delta and how many rows draw again per delta, side by side. Only the live row (and the strip over
+// the list) may draw again, and the time must not grow with the history.
+// Run: npx jest --config bench/render/jest.config.js
+import { act, render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ChatScreen } from '../../src/chat/screen/ChatScreen';
+import type { ChatSession } from '../../src/chat/screen/chatSession';
+import { LocaleContext, type LocaleValue } from '../../src/i18n';
+import type { ConversationState } from '../../src/link/conversation/state';
+import { messages } from '../../src/link/rows/messages';
+import { median, streamingSession } from '../streamingTurn';
+
+const DELTAS = 1_000;
+// The test environment's clock counts whole milliseconds; this one counts nanoseconds.
+const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
+const WARM_UP = 50;
+
+type Counts = { rows: number; strip: number };
+const counts: Counts = { rows: 0, strip: 0 };
+
+jest.mock('../../src/chat/rows', () => {
+  const React = jest.requireActual('react');
+  const actual = jest.requireActual('../../src/chat/rows');
+  // The same memoised rows, counting each time one actually draws.
+  const counted = (row: { type: (props: object) => unknown }) =>
+    React.memo(function Counted(props: object) {
+      counts.rows += 1;
+      return React.createElement(row.type, props);
+    });
+  return { ...actual, AssistantBlock: counted(actual.AssistantBlock), UserBubble: counted(actual.UserBubble) };
+});
+
+jest.mock('../../src/chat/strip', () => {
+  const React = jest.requireActual('react');
+  const actual = jest.requireActual('../../src/chat/strip');
+  return {
+    ...actual,
+    ActivityStrip: function CountedStrip(props: object) {
+      counts.strip += 1;
+      return React.createElement(actual.ActivityStrip, props);
+    },
+  };
+});
+
+const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
+const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
+
+const ACTIONS: ChatSession['actions'] = {
+  send: async () => ({ ok: true }),
+  stop: () => ({ ok: true, correlationId: 'bench' }),
+  refresh: () => true,
+  requestFile: () => true,
+  retryTask: async () => ({ ok: true }),
+  captureSendOwner: () => undefined,
+  respondPrompt: () => true,
+  requestExperts: () => undefined,
+  relayClient: () => null,
+};
+const NO_DOWNLOADS = Object.freeze({});
+const EXPERTS = { phase: 'unsupported' as const, sessionId: '', experts: [], error: '' };
+const onNotice = () => undefined;
+
+function sessionOf(conversation: ConversationState): ChatSession {
+  return { conversation, messages: messages(conversation), downloads: NO_DOWNLOADS, expertState: EXPERTS, sendOwnerKey: 'bench', uiClient: null, actions: ACTIONS };
+}
+
+type Result = { historyRows: number; foldMs: number; drawMs: number; rowsPerDelta: number; stripPerDelta: number };
+
+async function measure(historyRows: number): Promise<Result> {
+  const { start, delta } = streamingSession(historyRows);
+  let state = start;
+  const view = render(<ChatScreen tovi={sessionOf(state)} offline={false} onNotice={onNotice} />, { wrapper: InChinese });
+  await act(async () => undefined);
+  const folds: number[] = [];
+  const draws: number[] = [];
+  const step = (index: number) => {
+    const begin = nowMs();
+    state = delta(state, index);
+    const session = sessionOf(state);
+    const folded = nowMs();
+    act(() => view.rerender(<ChatScreen tovi={session} offline={false} onNotice={onNotice} />));
+    folds.push(folded - begin);
+    draws.push(nowMs() - folded);
+  };
+  for (let index = 0; index < WARM_UP; index += 1) step(index);
+  counts.rows = 0;
+  counts.strip = 0;
+  folds.length = 0;
+  draws.length = 0;
+  for (let index = WARM_UP; index < WARM_UP + DELTAS; index += 1) step(index);
+  view.unmount();
+  return { historyRows, foldMs: median(folds), drawMs: median(draws), rowsPerDelta: counts.rows / DELTAS, stripPerDelta: counts.strip / DELTAS };
+}
+
+test('streaming into a short and a long history', async () => {
+  const results = [await measure(200), await measure(2_000)];
+  const lines = [
+    `${DELTAS} deltas after ${WARM_UP} to warm up; medians per delta`,
+    'history   fold + rows ms   draw ms   rows drawn/delta   strip drawn/delta',
+    ...results.map(
+      (result) =>
+        `${result.historyRows.toLocaleString('en').padEnd(8)}${result.foldMs.toFixed(3).padStart(16)}${result.drawMs.toFixed(3).padStart(10)}` +
+        `${result.rowsPerDelta.toFixed(2).padStart(19)}${result.stripPerDelta.toFixed(2).padStart(20)}`,
+    ),
+  ];
+  process.stdout.write(lines.join('\n') + '\n');
+  const [short, long] = results;
+  for (const result of results) expect(result.rowsPerDelta).toBe(1);
+  expect(long.drawMs / short.drawMs).toBeLessThan(2);
+});
