@@ -123,6 +123,12 @@ describe('what the list shows', () => {
     expect(screen.getByTestId('chat-list', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
   });
 
+  test('a cloud thread still loading says so in its own words', async () => {
+    await renderChat(chatSessionOf(recorded.loading()), { cloud: cloudOptions() });
+    expect(screen.getByText('正在载入对话…', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('正在读取电脑上的对话…', { includeHiddenElements: true })).toBeNull();
+  });
+
   test('rows already there while loading: the rows, and the loading line at the far end of the list', async () => {
     await renderChat(chatSessionOf(start({ type: 'sent', commandId: 'cmd_1', text: '先发一条' })));
     expect(within(list()).getByText('先发一条')).toBeOnTheScreen();
@@ -263,8 +269,12 @@ describe('the message menu', () => {
     expect(screen.queryByText('你的消息')).toBeNull();
   });
 
-  test('offline, resend is disabled', async () => {
-    await renderChat(chatSessionOf(recorded.idle()), { offline: true });
+  test('offline, resend is disabled and a refused task offers no retry', async () => {
+    const refused = fold(recorded.sending(), { type: 'command.rejected', commandId: 'cmd_0123456789abcdef0123456789abcdef', code: 'BUSY' });
+    const chat = await renderChat(chatSessionOf(refused));
+    expect(screen.getByRole('button', { name: '重试任务' })).toBeOnTheScreen();
+    chat.update(refused, { offline: true });
+    expect(screen.queryByRole('button', { name: '重试任务' })).toBeNull();
     longPress('上周改了什么？');
     expect(tile('重新发送')).toBeDisabled();
     expect(tile('复制')).toBeEnabled();
@@ -394,6 +404,38 @@ describe('cloud options', () => {
     fireEvent.press(screen.getByRole('button', { name: '编辑后再发' }));
     fireEvent.changeText(screen.getByLabelText('编辑消息'), '   ');
     expect(screen.getByRole('button', { name: '发送' })).toBeDisabled();
+  });
+});
+
+describe('the answer bar of a cloud thread', () => {
+  const answerRow: MessageRow = {
+    key: 'a1',
+    role: 'assistant',
+    text: '第二版回答',
+    status: 'completed',
+    turnId: 't1',
+    answerEnd: true,
+    versions: { index: 1, count: 2 },
+  };
+  const withRows = (rows: MessageRow[]): TestSession => ({ ...chatSessionOf(recorded.idle()), messages: rows });
+
+  test('regenerate and the version pager reach the cloud options; a failed regenerate tells why', async () => {
+    const cloud = cloudOptions({ onRegenerate: jest.fn(async () => ({ ok: false, error: '' })) });
+    const chat = await renderChat(withRows([answerRow]), { cloud });
+    fireEvent.press(screen.getByRole('button', { name: '上一个回答' }));
+    expect(cloud.onShowVersion).toHaveBeenCalledWith('t1', 0);
+    expect(screen.getByRole('button', { name: '下一个回答' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: '重新生成' }));
+    await settle();
+    expect(cloud.onRegenerate).toHaveBeenCalledWith('t1');
+    expect(chat.onNotice).toHaveBeenCalledWith('没有发出去，请重试');
+  });
+
+  test('a desktop answer has no answer bar and no regenerate anywhere', async () => {
+    await renderChat(withRows([answerRow]));
+    expect(screen.queryByRole('button', { name: '重新生成' })).toBeNull();
+    fireEvent(screen.getByText('第二版回答'), 'longPress');
+    expect(screen.queryByRole('button', { name: '重新生成' })).toBeNull();
   });
 });
 
