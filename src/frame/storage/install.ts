@@ -1,11 +1,10 @@
-import { setupURLPolyfill } from 'react-native-url-polyfill';
-
 import { digest } from '../fallbacks/digest';
 import { makeGetRandomValues, makeRandomUuid } from '../fallbacks/random';
 import { Utf8Decoder } from '../fallbacks/utf8Decoder';
 import { secureKeyVault } from '../platform/keyVault';
 import { mmkvEngine } from '../platform/mmkvEngine';
 import { fillSecureRandom, secureRandomBytes } from '../platform/secureRandom';
+import { setupURLPolyfill } from '../platform/urlPolyfill';
 import { installAppStorage } from './appStorage';
 import { openEncryptedStore } from './encryptedStore';
 
