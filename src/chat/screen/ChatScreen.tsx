@@ -178,10 +178,12 @@ export function ChatScreen({
         if (now) setPill(false);
         else if (latest.current.prompts > 0) setPill(true);
       },
-      // The list takes this once; it reads the newest items through the ref.
+      // The list takes this once. It may report while it takes new items, before the holder is
+      // refreshed, so the positions are read against the items the list itself now holds.
       onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<ChatItem>[] }) => {
         const positions = viewableItems.map((token) => token.index).filter((index): index is number => typeof index === 'number');
-        visibility.set(visibleKeys(latest.current.items, positions));
+        const shown = listRef.current?.props.data;
+        visibility.set(visibleKeys(Array.isArray(shown) ? (shown as readonly ChatItem[]) : latest.current.items, positions));
       },
     };
   });
