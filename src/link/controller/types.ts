@@ -69,28 +69,6 @@ export type ToviActions = {
   respondPrompt(answer: PromptAnswer): boolean;
 };
 
-/** What one chat screen works on; the link record is the chat session of the desktop's shown session. */
-export type ChatSession = {
-  readonly conversation: ConversationState;
-  readonly messages: readonly MessageRow[];
-  readonly downloads: Downloads;
-  readonly expertState: ExpertState;
-  readonly sendOwnerKey: string;
-  readonly uiClient?: UiClient | null;
-  readonly actions: Pick<
-    ToviActions,
-    | 'send'
-    | 'stop'
-    | 'refresh'
-    | 'requestFile'
-    | 'retryTask'
-    | 'captureSendOwner'
-    | 'respondPrompt'
-    | 'requestExperts'
-    | 'relayClient'
-  >;
-};
-
 /** The desktop link as the app reads it; a new record whenever anything behind it changes. */
 export type ToviLink = {
   readonly status: LinkStatus;
