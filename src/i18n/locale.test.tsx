@@ -1,6 +1,7 @@
 import { render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { failingStore } from '../../test/support/failingStore';
 import { LOCALE_LABELS, LOCALES } from './locales';
 import { LocaleContext, useLocale, useT, type LocaleValue } from './LocaleContext';
 import { LOCALE_KEY, readLocalePreference, writeLocalePreference } from './preference';
@@ -64,17 +65,7 @@ describe('preference', () => {
   });
 
   test('a failing store reads as auto and ignores writes', () => {
-    const broken = {
-      getItem: () => {
-        throw new Error('locked');
-      },
-      setItem: () => {
-        throw new Error('locked');
-      },
-      removeItem: () => {
-        throw new Error('locked');
-      },
-    };
+    const broken = failingStore();
     expect(readLocalePreference(broken)).toBe('auto');
     expect(() => writeLocalePreference('en', broken)).not.toThrow();
     expect(() => writeLocalePreference('auto', broken)).not.toThrow();

@@ -1,3 +1,5 @@
+import { failingStore } from '../../../test/support/failingStore';
+
 import { createMemoryStore } from '../../frame/storage/memoryStore';
 import type { KeyValueStore } from '../../frame/storage/types';
 import { clearPendingUiAction, readPendingUiAction, writePendingUiAction } from './pendingAction';
@@ -47,17 +49,7 @@ test('the longest valid id and lease are read', () => {
 });
 
 test('a store that throws: writing says false, reading gives none, clearing is quiet', () => {
-  const broken: KeyValueStore = {
-    getItem: () => {
-      throw new Error('locked');
-    },
-    setItem: () => {
-      throw new Error('full');
-    },
-    removeItem: () => {
-      throw new Error('locked');
-    },
-  };
+  const broken = failingStore();
   expect(writePendingUiAction('sess_1', 'card_1', { actionId: 'a', revision: 1 }, { storage: broken })).toBe(false);
   expect(readPendingUiAction('sess_1', 'card_1', { storage: broken })).toBeNull();
   expect(() => clearPendingUiAction('sess_1', 'card_1', { storage: broken })).not.toThrow();

@@ -1,3 +1,5 @@
+import { failingStore } from '../../../test/support/failingStore';
+
 import { createMemoryStore } from './memoryStore';
 import {
   familyKey,
@@ -11,7 +13,6 @@ import {
   writeJson,
   writeText,
 } from './storeKeys';
-import type { KeyValueStore } from './types';
 
 // Every key the app keeps, written out so a changed or extra key shows here.
 const NAMED_KEYS = [
@@ -39,17 +40,7 @@ const NAMED_KEYS = [
 ];
 const NAMED_FAMILIES = ['tovi_m_draft:', 'tovi.mobile.ui-action:'];
 
-const failing: KeyValueStore = {
-  getItem: () => {
-    throw new Error('store unavailable');
-  },
-  setItem: () => {
-    throw new Error('store unavailable');
-  },
-  removeItem: () => {
-    throw new Error('store unavailable');
-  },
-};
+const failing = failingStore();
 
 describe('the registry', () => {
   test('holds exactly the named keys and families, each once', () => {

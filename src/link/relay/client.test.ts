@@ -1,5 +1,6 @@
 import { startRelayLink, TEST_DEVICE_ID, type RelayLink } from '../../../test/peers/relayLink';
 import type { ReplySpec } from '../../../test/peers/service';
+import { failingStore } from '../../../test/support/failingStore';
 import { settle, waitFor } from '../../../test/support/waitFor';
 import { SERVICE_TIME_LIMIT_MS } from '../http/serviceReply';
 import { createTrustStore } from '../pairing/trustStore';
@@ -266,17 +267,7 @@ describe('a pairing answer that comes too late', () => {
 });
 
 describe('a store that fails', () => {
-  const failing = {
-    getItem: () => {
-      throw new Error('locked');
-    },
-    setItem: () => {
-      throw new Error('full');
-    },
-    removeItem: () => {
-      throw new Error('locked');
-    },
-  };
+  const failing = failingStore();
 
   test('reads as empty and its failed writes do not stop the link', async () => {
     await link.stop();
