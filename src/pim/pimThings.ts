@@ -1,3 +1,4 @@
+import { present } from '../link/protocol/values';
 import type { PimIntent } from './pimClient';
 import { pimAskState } from './pimAsks';
 import { asText, isRecord, listOf, recordOf, recordsOf, wordOf, type FrameRecord, type PimText } from './fields';
@@ -93,10 +94,6 @@ export function pimThingAsk(thread: unknown, thing: unknown): string | null {
 }
 
 const STEP_STATES: readonly unknown[] = ['done', 'doing', 'todo', 'failed'];
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 export function pimThingRows(thing: unknown): PimThingRow[] {
   const record = recordOf(thing);

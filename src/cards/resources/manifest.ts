@@ -1,3 +1,4 @@
+import { isRecord } from '../../link/protocol/values';
 import { hexOf, utf8Bytes } from './bytes';
 import { fetcher as scopedFetcher, type UiFetcher } from './fetcher';
 import { REQUIRED_UI_FILES, SHA256_HEX, UI_FILE_NAME, UI_RESOURCE_CODES } from './policy';
@@ -32,10 +33,6 @@ export async function sha256Hex(subtle: Sha256Provider, bytes: Uint8Array): Prom
 
 function fail(code: string): never {
   throw new Error(code);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Reads the manifest and proves it self-consistent: every failure is an Error whose message is its code. */

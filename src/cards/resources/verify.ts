@@ -1,3 +1,4 @@
+import { isRecord } from '../../link/protocol/values';
 import { fetcher as scopedFetcher } from './fetcher';
 import {
   loadUiResourceManifest,
@@ -64,10 +65,6 @@ async function readLimited(response: Response, limit: number): Promise<Uint8Arra
     offset += chunk.byteLength;
   }
   return joined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function checkedModuleMap(bytes: Uint8Array, manifest: UiResourceManifest): UiModuleMap {

@@ -1,16 +1,13 @@
 // The texts of a model selection, for the header's chip and for the screens that name the model. Pure.
 import type { T } from '../../i18n';
 import type { ModelSelection, ModelState } from '../../link/models/modelClient';
+import { textOf } from '../../link/protocol/values';
 
 export type CatalogModel = { id: string; label: string; unavailable: boolean };
 /** The selection as the desktop sent it, its other fields kept for the next choice. */
 export type CatalogSelection = ModelSelection & { mode: string; manualModelId: string };
 
 const AUTO_SELECTION: CatalogSelection = { mode: 'auto', manualModelId: '' };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The catalog's models, each with a text id and label; anything else in the list is left out. */
 export function catalogModels(state: ModelState): CatalogModel[] {
@@ -21,7 +18,7 @@ export function catalogModels(state: ModelState): CatalogModel[] {
     if (!model || typeof model !== 'object') continue;
     const { id, label, unavailable } = model as Record<string, unknown>;
     if (typeof id !== 'string' || id === '') continue;
-    out.push({ id, label: text(label) || id, unavailable: unavailable === true });
+    out.push({ id, label: textOf(label) || id, unavailable: unavailable === true });
   }
   return out;
 }
@@ -31,7 +28,7 @@ export function catalogSelection(state: ModelState): CatalogSelection {
   const selection = state.catalog?.selection;
   if (!selection || typeof selection !== 'object') return AUTO_SELECTION;
   const fields = selection as ModelSelection;
-  return { ...fields, mode: text(fields.mode) || 'auto', manualModelId: text(fields.manualModelId) };
+  return { ...fields, mode: textOf(fields.mode) || 'auto', manualModelId: textOf(fields.manualModelId) };
 }
 
 /** The chosen manual model's label, or "所选模型" when the catalog no longer lists it; null outside manual mode. */

@@ -1,6 +1,7 @@
 import { systemUuid } from '../../frame/ids';
 import type { Prompt } from '../../link/conversation/state';
 import type { ClarificationReply, PromptAnswer } from '../../link/protocol/toDesktop';
+import { present } from '../../link/protocol/values';
 
 export type ReviewIntent =
   | 'continue'
@@ -11,10 +12,6 @@ export type ReviewIntent =
   | 'recover_clarification';
 
 const SCOPE_FIELDS = ['version', 'sessionId', 'turnId', 'phaseRevision', 'requestRevision', 'reviewId'] as const;
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 export function reviewActionsOf(prompt: Prompt): readonly string[] {
   return Array.isArray(prompt.reviewActions) ? prompt.reviewActions.filter((id): id is string => typeof id === 'string') : [];

@@ -1,5 +1,6 @@
 import { mobileText } from '../../i18n/text';
 import type { Prompt } from '../../link/conversation/state';
+import { ownValue, textOf } from '../../link/protocol/values';
 import { PROMPT_ACTIONS, PROMPT_COPY, TOOL_LABELS } from './promptCopy';
 
 export type PromptAction = { id: string; label: string; primary?: true; danger?: true };
@@ -15,19 +16,11 @@ export type PromptCardView = {
   actions: readonly PromptAction[];
 };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
 function actionsOf(prompt: Prompt, kind: string, locale: string): PromptAction[] {
   const ids = Array.isArray(prompt.actions) ? prompt.actions.filter((id): id is string => typeof id === 'string' && id !== '') : [];
-  const known = own(PROMPT_ACTIONS, kind) ?? {};
+  const known = ownValue(PROMPT_ACTIONS, kind) ?? {};
   return ids.map((id) => {
-    const entry = own(known, id);
+    const entry = ownValue(known, id);
     const action: PromptAction = { id, label: mobileText(locale, entry?.label ?? id) };
     if (entry?.mark === 'primary') action.primary = true;
     if (entry?.mark === 'danger') action.danger = true;
@@ -36,9 +29,9 @@ function actionsOf(prompt: Prompt, kind: string, locale: string): PromptAction[]
 }
 
 function toolTitle(prompt: Prompt, locale: string): string {
-  const tool = text(prompt.tool);
-  const given = text(prompt.toolTitle);
-  const label = own(TOOL_LABELS, tool);
+  const tool = textOf(prompt.tool);
+  const given = textOf(prompt.toolTitle);
+  const label = ownValue(TOOL_LABELS, tool);
   let title: string;
   if (!label) title = given || tool || mobileText(locale, PROMPT_COPY.toolFallback);
   else title = given ? `${mobileText(locale, label)}（${given}）` : mobileText(locale, label);
@@ -47,14 +40,14 @@ function toolTitle(prompt: Prompt, locale: string): string {
 
 /** What a prompt card shows; the prompt's own texts come as they are, the app's are translated. */
 export function promptCardView(prompt: Prompt, locale = 'zh'): PromptCardView {
-  const kind = text(prompt.kind);
+  const kind = textOf(prompt.kind);
   const actions = actionsOf(prompt, kind, locale);
   const copy = (source: string) => mobileText(locale, source);
   switch (kind) {
     case 'question': {
       const questions = (Array.isArray(prompt.questions) ? prompt.questions : [])
         .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
-        .map((entry): PromptQuestion => ({ ...entry, question: text(entry.question) || copy(PROMPT_COPY.questionFallback) }));
+        .map((entry): PromptQuestion => ({ ...entry, question: textOf(entry.question) || copy(PROMPT_COPY.questionFallback) }));
       return {
         title: copy(prompt.subagent === true ? PROMPT_COPY.subagentQuestionTitle : PROMPT_COPY.questionTitle),
         questions,
@@ -62,14 +55,14 @@ export function promptCardView(prompt: Prompt, locale = 'zh'): PromptCardView {
       };
     }
     case 'plan':
-      return { title: copy(PROMPT_COPY.planTitle), detail: text(prompt.plan), actions };
+      return { title: copy(PROMPT_COPY.planTitle), detail: textOf(prompt.plan), actions };
     case 'hook':
-      return { title: copy(PROMPT_COPY.hookTitle), detail: text(prompt.hookName) || 'Hook', actions };
+      return { title: copy(PROMPT_COPY.hookTitle), detail: textOf(prompt.hookName) || 'Hook', actions };
     default:
       return {
         title: copy(PROMPT_COPY.permissionTitle),
         detail: toolTitle(prompt, locale),
-        operation: text(prompt.operation),
+        operation: textOf(prompt.operation),
         actions,
       };
   }

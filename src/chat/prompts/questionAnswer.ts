@@ -1,4 +1,5 @@
 import type { PromptAnswer } from '../../link/protocol/toDesktop';
+import { textOf } from '../../link/protocol/values';
 import type { PromptQuestion } from './promptCardView';
 
 export type QuestionOption = { label: string; description: string };
@@ -19,10 +20,6 @@ export type QuestionState = { chosen: readonly string[]; free: string; open: boo
 
 export const FRESH_QUESTION: QuestionState = Object.freeze({ chosen: Object.freeze([]) as readonly string[], free: '', open: false });
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function record(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
@@ -30,8 +27,8 @@ function record(value: unknown): Record<string, unknown> | null {
 export function questionParts(question: PromptQuestion): QuestionParts {
   const options = (Array.isArray(question.options) ? question.options : []).flatMap((entry) => {
     const option = record(entry);
-    const label = option ? text(option.label) : '';
-    return label ? [{ label, description: text(option?.description) }] : [];
+    const label = option ? textOf(option.label) : '';
+    return label ? [{ label, description: textOf(option?.description) }] : [];
   });
   const found = record(question.disclosure);
   const cancelIndex = Number(found?.cancelIndex);
@@ -42,9 +39,9 @@ export function questionParts(question: PromptQuestion): QuestionParts {
     requiresDesktopReview: question.requiresDesktopReview === true,
     disclosure: found
       ? {
-          label: text(found.label),
+          label: textOf(found.label),
           text: found.text,
-          receiptToken: text(found.receiptToken),
+          receiptToken: textOf(found.receiptToken),
           cancelIndex: Number.isInteger(cancelIndex) ? cancelIndex : -1,
         }
       : null,

@@ -1,4 +1,5 @@
 import { attachmentKind } from '../../link/files/kinds';
+import { textOf } from '../../link/protocol/values';
 import type { MessageRow } from '../../link/rows/messages';
 
 /** A file an answer produced, as the file rows read it. */
@@ -31,10 +32,6 @@ function isEntry(value: unknown): value is Entry {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function byteCount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 }
@@ -58,35 +55,35 @@ function listReader<T>(read: (list: readonly unknown[]) => readonly T[]): (value
 
 export const artifactsOf = listReader<RowArtifact>((list) =>
   list.filter(isEntry).flatMap((entry) => {
-    const artifactId = text(entry.artifactId);
+    const artifactId = textOf(entry.artifactId);
     if (!artifactId) return [];
-    const name = text(entry.name) || artifactId;
-    return [{ artifactId, name, kind: text(entry.kind) || attachmentKind(name), bytes: byteCount(entry.bytes) }];
+    const name = textOf(entry.name) || artifactId;
+    return [{ artifactId, name, kind: textOf(entry.kind) || attachmentKind(name), bytes: byteCount(entry.bytes) }];
   }),
 );
 
 export const sentItemsOf = listReader<SentItem>((list) =>
   list.filter(isEntry).map((entry) => {
-    const name = text(entry.name);
+    const name = textOf(entry.name);
     const item: { -readonly [K in keyof SentItem]: SentItem[K] } = {
       name,
-      kind: text(entry.kind) || attachmentKind(name),
+      kind: textOf(entry.kind) || attachmentKind(name),
       bytes: byteCount(entry.bytes),
     };
-    const artifactId = text(entry.artifactId);
+    const artifactId = textOf(entry.artifactId);
     if (artifactId) item.artifactId = artifactId;
-    const localUri = text(entry.localUri);
+    const localUri = textOf(entry.localUri);
     if (PHONE_FILE_URI.test(localUri)) item.localUri = localUri;
     return item;
   }),
 );
 
 export const cardsOf = listReader<RowCard>((list) =>
-  list.filter((entry): entry is RowCard => isEntry(entry) && text(entry.uiId) !== ''),
+  list.filter((entry): entry is RowCard => isEntry(entry) && textOf(entry.uiId) !== ''),
 );
 
 export const todosOf = listReader<RowTodo>((list) =>
-  list.filter(isEntry).map((entry) => ({ text: text(entry.text) || text(entry.content), status: text(entry.status) })),
+  list.filter(isEntry).map((entry) => ({ text: textOf(entry.text) || textOf(entry.content), status: textOf(entry.status) })),
 );
 
 export const activityOf = listReader<ActivityPair>((list) =>

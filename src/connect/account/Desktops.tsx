@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useAuthColors } from '../../frame/theme';
 import { useT } from '../../i18n';
 import type { AccountClient } from '../../link/account/accountClient';
+import { isRecord } from '../../link/protocol/values';
 import type { AccountGrantOffer } from '../../link/relay/grant';
 import { clockOf, type ConnectClock } from '../clock';
 import { fieldDivider, quietButton } from '../widgets/looks';
@@ -27,10 +28,6 @@ export type DesktopsProps = {
 type DesktopList = { loading: boolean; desktops: DesktopView[]; message: string };
 
 const FIRST_LIST: DesktopList = { loading: true, desktops: [], message: '' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The computers signed in to the same account; picking one links to it without scanning. */
 export function Desktops({ account, onPaired, onSignedOut, busy, cloudReady = false, onOpenChats, clock }: DesktopsProps) {

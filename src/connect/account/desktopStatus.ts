@@ -1,4 +1,5 @@
 import type { T } from '../../i18n';
+import { textOf } from '../../link/protocol/values';
 
 /** A desktop of the account's list, as the picker reads it. */
 export type DesktopView = {
@@ -10,10 +11,6 @@ export type DesktopView = {
   /** The record as the service sent it, handed back to connect. */
   record: Record<string, unknown>;
 };
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 export function desktopView(record: Record<string, unknown>): DesktopView {
   const key = textOf(record.handle) || textOf(record.deviceId);

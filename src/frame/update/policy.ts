@@ -1,3 +1,4 @@
+import { isRecord } from '../../link/protocol/values';
 import type { KeyValueStore } from '../storage/appStorage';
 import { readJson, readText, STORE_KEYS, writeJson } from '../storage/storeKeys';
 import type { DeferralState, Release, UpdateDeferral, UpdateOffer, UpdatePolicy } from './types';
@@ -19,10 +20,6 @@ const BOUNDS: Readonly<Record<keyof UpdatePolicy, readonly [number, number]>> = 
 const MINUTE_MS = 60_000;
 
 const NOT_MANDATORY: DeferralState = Object.freeze({ canDefer: true, deferralsLeft: Infinity, deferredUntil: null });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function numberOr(value: unknown, fallback: number): number {
   const number = Number(value);
