@@ -1,9 +1,10 @@
+import { streamingFetch } from '../../frame/platform/streamingFetch';
 import { UI_RESOURCE_CODES } from './policy';
 import { CARD_ORIGIN } from './origin';
 
 export type UiFetcher = (path: string, options?: RequestInit) => Promise<Response>;
 
-export type ScopedFetcherOptions = { origin?: string; fetchImpl?: typeof fetch };
+export type ScopedFetcherOptions = { origin?: string; fetchImpl?: (url: string, init?: RequestInit) => Promise<Response> };
 
 const SCOPE = '/mobile-ui/';
 
@@ -22,7 +23,8 @@ export function createScopedFetcher(options: ScopedFetcherOptions = {}): UiFetch
       throw new Error(UI_RESOURCE_CODES.unavailable);
     }
     if (target.origin !== origin || !target.pathname.startsWith(SCOPE)) throw new Error(UI_RESOURCE_CODES.unavailable);
-    const fetchImpl = options.fetchImpl ?? globalThis.fetch;
+    // Expo's client: its replies carry a body stream, so an oversized file is dropped at the limit.
+    const fetchImpl = options.fetchImpl ?? streamingFetch;
     return fetchImpl(target.href, init);
   };
 }
