@@ -1,6 +1,7 @@
 import { systemUuid } from '../frame/ids';
 import type { PhoneFrame } from '../link/protocol/frames';
 import { FROM_PHONE, TO_PHONE } from '../link/protocol/frames';
+import { createReplyWait } from '../link/protocol/replyWait';
 import { isRecord, ownValue, present } from '../link/protocol/values';
 
 export type PimPhase = 'idle' | 'loading' | 'ready' | 'offline' | 'unsupported' | 'unavailable';
@@ -141,7 +142,6 @@ export function createPimClient(options: PimClientOptions): PimClient {
 
   let state = initialPimState();
   let subscribed = false;
-  let unsupportedTimer: unknown = null;
   const requestTimers = new Map<string, unknown>();
 
   function publish(next: PimClientState): void {
@@ -163,10 +163,13 @@ export function createPimClient(options: PimClientOptions): PimClient {
     }
   }
 
-  function stopUnsupportedTimer(): void {
-    if (unsupportedTimer !== null) clearTimer(unsupportedTimer);
-    unsupportedTimer = null;
-  }
+  // The subscription waits for the first state; a desktop without Pim never sends one.
+  const subscription = createReplyWait<object>({
+    send: sent,
+    timeoutMs: PIM_UNSUPPORTED_AFTER_MS,
+    setTimeoutImpl: setTimer,
+    clearTimeoutImpl: clearTimer,
+  });
 
   function withPhase(phase: PimPhase): PimClientState {
     return state.phase === phase ? state : { ...state, phase };
@@ -174,19 +177,16 @@ export function createPimClient(options: PimClientOptions): PimClient {
 
   function subscribe(): boolean {
     subscribed = true;
-    if (!sent({ type: FROM_PHONE.PIM_SUBSCRIBE })) {
-      publish(withPhase('offline'));
-      return false;
-    }
-    if (state.phase !== 'ready') publish(withPhase('loading'));
-    stopUnsupportedTimer();
-    const timer = setTimer(() => {
-      if (unsupportedTimer !== timer) return;
-      unsupportedTimer = null;
-      if (state.phase === 'loading') publish(withPhase('unsupported'));
-    }, PIM_UNSUPPORTED_AFTER_MS);
-    unsupportedTimer = timer;
-    return true;
+    const asked = {};
+    subscription.open(asked);
+    const went = subscription.send(asked, { type: FROM_PHONE.PIM_SUBSCRIBE }, {
+      unsent: () => publish(withPhase('offline')),
+      expired: () => {
+        if (state.phase === 'loading') publish(withPhase('unsupported'));
+      },
+    });
+    if (went && state.phase !== 'ready') publish(withPhase('loading'));
+    return went;
   }
 
   function intent(sentIntent: PimIntent, target?: string | null): string | null {
@@ -220,7 +220,7 @@ export function createPimClient(options: PimClientOptions): PimClient {
 
     unsubscribe() {
       subscribed = false;
-      stopUnsupportedTimer();
+      subscription.drop();
       sent({ type: FROM_PHONE.PIM_UNSUBSCRIBE });
     },
 
@@ -237,7 +237,7 @@ export function createPimClient(options: PimClientOptions): PimClient {
 
     onFrame(frame) {
       if (!isRecord(frame)) return;
-      if (frame.type === TO_PHONE.PIM_STATE) stopUnsupportedTimer();
+      if (frame.type === TO_PHONE.PIM_STATE) subscription.drop();
       if (frame.type === TO_PHONE.PIM_ACK && typeof frame.requestId === 'string' && requestTimers.has(frame.requestId)) {
         clearTimer(requestTimers.get(frame.requestId));
         requestTimers.delete(frame.requestId);
@@ -250,12 +250,12 @@ export function createPimClient(options: PimClientOptions): PimClient {
     },
 
     disconnected() {
-      stopUnsupportedTimer();
+      subscription.drop();
       if (state.phase !== 'idle' && subscribed) publish(withPhase('offline'));
     },
 
     dispose() {
-      stopUnsupportedTimer();
+      subscription.drop();
       for (const timer of requestTimers.values()) clearTimer(timer);
       requestTimers.clear();
     },
