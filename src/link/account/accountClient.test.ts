@@ -388,7 +388,7 @@ describe('desktop list', () => {
     service.addDesktop({ handle: 'desk-9', name: 'Other', accountId: service.addAccount({ loginName: 'other' }) });
     expect(await account.listDesktops()).toEqual({
       ok: true,
-      desktops: [{ handle: 'desk-1', deviceId: 'desk-1', name: 'Mac', platform: 'darwin', online: false }],
+      desktops: [{ handle: 'desk-1', deviceId: 'desk-1', name: 'Mac', platform: 'darwin', online: false, trusted: false, lastSeenAt: null }],
     });
     const [request] = service.requestsTo('/api/mobile/account/desktops');
     expect(request.body).toEqual(DEVICE);
