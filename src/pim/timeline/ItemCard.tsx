@@ -68,11 +68,13 @@ function ItemCardBody({ item, highlighted, sending, failed, onIntent, onRetry, T
         <Text style={[styles.kind, { color: colors.muted }]}>{kind}</Text>
       </View>
       {text ? <Text style={[styles.text, { color: colors.text }]}>{text}</Text> : null}
-      <Text style={[styles.meta, { color: colors.muted }]}>
-        {risky ? <Text style={{ color: colors.dangerText }}>{`⚠ ${T('高风险')}  `}</Text> : null}
-        {device}
-        {offline ? `  ${T('离线，回来后执行')}` : ''}
-      </Text>
+      {risky || device || offline ? (
+        <Text style={[styles.meta, { color: colors.muted }]}>
+          {risky ? <Text style={{ color: colors.dangerText }}>{`⚠ ${T('高风险')}  `}</Text> : null}
+          {device}
+          {offline ? `  ${T('离线，回来后执行')}` : ''}
+        </Text>
+      ) : null}
       {confirming ? (
         <>
           <Text style={[styles.text, { color: colors.text }]}>{T('批准后不可撤销。')}</Text>
