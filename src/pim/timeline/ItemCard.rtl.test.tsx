@@ -28,3 +28,10 @@ test.each([
   expect(onIntent).toHaveBeenCalledTimes(sent);
   if (sent) expect(onIntent).toHaveBeenCalledWith({ type: 'dismiss', id: 'i1' }, 'i1');
 });
+
+test('the whole movement counts, the part before the card follows too', () => {
+  const { onIntent, view } = card();
+  // Taken at 12 points, released at 100: beyond the 96 of a dismissal only when counted from the start.
+  pan(view, [[12, 0], [100, 0]]);
+  expect(onIntent).toHaveBeenCalledTimes(1);
+});

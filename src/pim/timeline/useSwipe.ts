@@ -16,14 +16,20 @@ function createSwipe(): SwipeHolder {
   const offset = new Animated.Value(0);
   let enabled = true;
   let dismiss = () => undefined as void;
+  // The pan's own dx starts again where it was taken; the swipe counts the whole movement.
+  let before = 0;
   const springBack = () => Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
   const responder = PanResponder.create({
-    onMoveShouldSetPanResponder: (_event, gesture) => enabled && swipeTaken(FACTOR, gesture.dx, gesture.dy),
-    onPanResponderMove: (_event, gesture) => offset.setValue(swipeOffset(FACTOR, gesture.dx)),
+    onMoveShouldSetPanResponder: (_event, gesture) => {
+      if (!enabled || !swipeTaken(FACTOR, gesture.dx, gesture.dy)) return false;
+      before = gesture.dx;
+      return true;
+    },
+    onPanResponderMove: (_event, gesture) => offset.setValue(swipeOffset(FACTOR, before + gesture.dx)),
     // Once the card follows the finger, a scroll view may not take the gesture over.
     onPanResponderTerminationRequest: () => false,
     onPanResponderRelease: (_event, gesture) => {
-      if (swipeDismisses(FACTOR, gesture.dx) && enabled) dismiss();
+      if (swipeDismisses(FACTOR, before + gesture.dx) && enabled) dismiss();
       springBack();
     },
     onPanResponderTerminate: springBack,
