@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Icon } from '../../frame/kit';
@@ -28,21 +29,19 @@ export type PimTabViewProps = {
 /** What the Pim tab shows: the Pim screen while a desktop session exists, else the page that asks to connect one. */
 export function PimTabView(props: PimTabViewProps) {
   const { focused, inSession, pimState, desktopOnline, pimLink, pimIntent, pimRetry, openSession, onConnect, clock } = props;
+  // Stable while the link's actions stay, so the cards' rows do not all draw again on every change.
+  const onIntent = useCallback((intent: PimIntent, target: string) => void pimIntent(intent, target), [pimIntent]);
+  const onRetry = useCallback((target: string) => void pimRetry(target), [pimRetry]);
+  const onOpenSession = useCallback((sessionId: string) => void openSession(sessionId, { followProject: true }), [openSession]);
   if (!inSession) return <ConnectFirst onConnect={onConnect} />;
   return (
     <PimScreen
       state={pimState}
       desktopOnline={desktopOnline}
       link={pimLink}
-      onIntent={(intent, target) => {
-        pimIntent(intent, target);
-      }}
-      onRetry={(target) => {
-        pimRetry(target);
-      }}
-      onOpenSession={(sessionId) => {
-        openSession(sessionId, { followProject: true });
-      }}
+      onIntent={onIntent}
+      onRetry={onRetry}
+      onOpenSession={onOpenSession}
       active={focused}
       clock={clock}
     />
