@@ -150,6 +150,19 @@ describe('the thread list', () => {
     expect(rig.storage.getItem(STORE_KEYS.cloudThreads)).toBe('[]');
   });
 
+  test('a list of more than 50 threads shows whole and stores its first 50', async () => {
+    rig = await startCloudHolder();
+    await rig.online();
+    await rig.until((cloud) => cloud.threadsLoaded);
+    const many = Array.from({ length: 55 }, (_, index) => threadRow(`t${index}`, new Date(Date.UTC(2024, 0, 1, 0, 55 - index)).toISOString()));
+    answerFirst('thread/list', { threads: many });
+    await rig.run((cloud) => cloud.actions.refresh());
+    const shown = await rig.until((cloud) => cloud.threads.length === 55);
+    expect(shown.threads[0].threadId).toBe('t0');
+    const stored = JSON.parse(rig.storage.getItem(STORE_KEYS.cloudThreads) as string) as Frame[];
+    expect(stored.map((thread) => thread.threadId)).toEqual(many.slice(0, 50).map((thread) => thread.threadId));
+  });
+
   test('refresh resolves false while not online and when the list fails, keeping the list', async () => {
     rig = await startCloudHolder();
     rig.service.seedCloudThread({ accountId: rig.accountId, title: '留着' });
