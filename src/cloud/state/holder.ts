@@ -29,7 +29,6 @@ import { cloudErrorText } from '../rows/texts';
 import {
   cloudErrorCode,
   createCloudClient,
-  isLocalThreadId,
   type CloudClient,
   type CloudInfo,
   type CloudPhase,
@@ -594,5 +593,3 @@ export function createCloudHolder(deps: CloudDeps = {}): CloudHolder {
     cloud,
   };
 }
-
-export { isLocalThreadId };
