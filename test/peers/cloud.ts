@@ -330,7 +330,8 @@ export const cloudRoutes = defineRouteGroup<CloudApi>({
     function newThread(accountId: string, fields: { threadId?: string; title?: string; memory?: string } = {}): Thread {
       threadCounter += 1;
       const threadId = fields.threadId ?? `th_${threadCounter}_${hex(4)}`;
-      const at = Date.now();
+      // The service writes its times as ISO-8601 text.
+      const at = new Date().toISOString();
       const thread: Thread = {
         threadId,
         accountId,
@@ -414,7 +415,7 @@ export const cloudRoutes = defineRouteGroup<CloudApi>({
     }
 
     function setStatus(thread: Thread, status: string): void {
-      thread.record = { ...thread.record, status, updatedAt: Date.now() };
+      thread.record = { ...thread.record, status, updatedAt: new Date().toISOString() };
     }
 
     function complete(thread: Thread, turn: Turn, outcome: CloudTurnScript['outcome']): void {
@@ -506,7 +507,7 @@ export const cloudRoutes = defineRouteGroup<CloudApi>({
       };
       thread.turns.push(turn);
       cloudTurnsMade.push({ turnId: turn.turnId, threadId: thread.threadId, clientMsgId, text: textValue });
-      thread.record = { ...thread.record, preview: textValue, updatedAt: Date.now() };
+      thread.record = { ...thread.record, preview: textValue, updatedAt: new Date().toISOString() };
       if (running) {
         emit(thread, { type: 'turnQueued', turnId: turn.turnId, input: turn.input }, clientMsgId);
         return { turnId: turn.turnId, admission: 'queued' };
@@ -651,13 +652,13 @@ export const cloudRoutes = defineRouteGroup<CloudApi>({
       },
       'thread/rename': (socket, params) => {
         const thread = ownThread(socket, params);
-        thread.record = { ...thread.record, title: text(params.title), updatedAt: Date.now() };
+        thread.record = { ...thread.record, title: text(params.title), updatedAt: new Date().toISOString() };
         notify(thread, 'cloud/threadUpdated', { ...thread.record });
         return { ...thread.record };
       },
       'thread/pin': (socket, params) => {
         const thread = ownThread(socket, params);
-        thread.record = { ...thread.record, pinned: params.pinned === true, updatedAt: Date.now() };
+        thread.record = { ...thread.record, pinned: params.pinned === true, updatedAt: new Date().toISOString() };
         return { ...thread.record };
       },
       'thread/delete': (socket, params) => {

@@ -194,7 +194,7 @@ export async function startDesktopDouble(
       projectId: workspace.selectedProjectId,
       sessions: workspace.sessions
         .filter((session) => session.projectId === workspace.selectedProjectId)
-        .map(({ id, title, updatedAt, projectId }) => ({ id, title, updatedAt, projectId })),
+        .map(({ id, title, updatedAt, projectId }) => ({ id, title, updatedAt: new Date(updatedAt).toISOString(), projectId })),
       selectedSessionId: workspace.selectedSessionId,
       activeSessionId: workspace.selectedSessionId,
     };
