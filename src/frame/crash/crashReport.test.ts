@@ -1,17 +1,10 @@
+import { phoneInfo } from '../../../test/support/phoneInfo';
 import type { AppInfoSource } from '../platform/appInfo';
 import { createMemoryStore } from '../storage/memoryStore';
 import { STORE_KEYS } from '../storage/storeKeys';
 import { crashReport, MESSAGE_LIMIT, STACK_LIMIT } from './crashReport';
 
-const INFO: AppInfoSource = {
-  version: () => '2.4.1',
-  build: () => '241',
-  osName: () => 'Android',
-  osVersion: () => '15',
-  apiLevel: () => 35,
-  modelName: () => 'Pixel 9',
-  modelId: () => 'tokay',
-};
+const INFO = phoneInfo({ version: '2.4.1', build: '241', modelName: 'Pixel 9', modelId: 'tokay' });
 const AT = Date.UTC(2026, 2, 4, 5, 6, 7, 89);
 
 function identity() {

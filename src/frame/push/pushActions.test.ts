@@ -1,28 +1,17 @@
-import { openRelayPhone, PHONE_DEVICE_ID, type RelayPhone } from '../../../test/peers/relayPhone';
-import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
-import { createFakeNotifications, type FakeNotifications } from '../../../test/support/fakeNotifications';
+import { PHONE_DEVICE_ID, type RelayPhone } from '../../../test/peers/relayPhone';
+import type { ServiceDouble } from '../../../test/peers/service';
+import type { FakeNotifications } from '../../../test/support/fakeNotifications';
 import { nodeFetch } from '../../../test/support/net';
-import { postJson } from '../../link/http/serviceReply';
+import { openPushRig, type PushRig } from '../../../test/support/pushRig';
 import { createRelayClient } from '../../link/relay/client';
-import type { AppInfoSource } from '../platform/appInfo';
 import type { KeyValueStore } from '../storage/appStorage';
-import { createMemoryStore } from '../storage/memoryStore';
 import { STORE_KEYS } from '../storage/storeKeys';
 import { CLOUD_PUSH_PATH, CLOUD_PUSH_REMOVE_PATH, cloudPost, type CloudPushContext } from './cloudPush';
 import { disablePush, enablePush, resyncCloudPush, resyncPush } from './pushActions';
 import type { PushDeps } from './pushDeps';
 import { RELAY_PUSH_PATH, RELAY_PUSH_REMOVE_PATH } from './relayPush';
 
-const INFO: AppInfoSource = {
-  version: () => '3.1.0',
-  build: () => '310',
-  osName: () => 'Android',
-  osVersion: () => '15',
-  apiLevel: () => 35,
-  modelName: () => 'Pixel',
-  modelId: () => null,
-};
-
+let rig: PushRig;
 let service: ServiceDouble;
 let phone: RelayPhone;
 let notifications: FakeNotifications;
@@ -31,19 +20,10 @@ let deps: PushDeps;
 let accessToken: string;
 
 beforeEach(async () => {
-  service = await startServiceDouble();
-  phone = await openRelayPhone(service);
-  notifications = createFakeNotifications();
-  storage = createMemoryStore();
-  deps = { notifications, storage, fetchImpl: nodeFetch, info: INFO };
-  service.addAccount({ loginName: 'owner', password: 'pw' });
-  const login = await postJson(nodeFetch, service.origin, '/api/auth/password/login', { loginName: 'owner', password: 'pw' });
-  accessToken = String(login.json.accessToken);
+  rig = await openPushRig();
+  ({ service, phone, notifications, storage, deps, accessToken } = rig);
 });
-afterEach(async () => {
-  await phone.close();
-  await service.stop();
-});
+afterEach(() => rig.close());
 
 /** A cloud context over the signed-in account; `stale` tokens are handed out until a forced call. */
 function cloud(fields: Partial<CloudPushContext> & { stale?: number } = {}): CloudPushContext & { asked: boolean[] } {

@@ -3,14 +3,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { openRelayPhone, PHONE_DEVICE_ID, type RelayPhone } from '../../../test/peers/relayPhone';
-import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
-import { createFakeNotifications, type FakeNotifications } from '../../../test/support/fakeNotifications';
-import { nodeFetch } from '../../../test/support/net';
+import type { ServiceDouble } from '../../../test/peers/service';
+import type { FakeNotifications } from '../../../test/support/fakeNotifications';
+import { openPushRig, type PushRig } from '../../../test/support/pushRig';
 import { LocaleContext, type LocaleValue } from '../../i18n/LocaleContext';
-import { postJson } from '../../link/http/serviceReply';
-import type { AppInfoSource } from '../platform/appInfo';
 import type { KeyValueStore } from '../storage/appStorage';
-import { createMemoryStore } from '../storage/memoryStore';
 import { STORE_KEYS } from '../storage/storeKeys';
 import { LIGHT } from '../theme/palettes';
 import { CLOUD_PUSH_PATH, type CloudPushContext } from './cloudPush';
@@ -19,15 +16,6 @@ import { PushSwitch } from './PushSwitch';
 import { RELAY_PUSH_PATH, RELAY_PUSH_REMOVE_PATH, type PushRelay } from './relayPush';
 import { usePushSetting } from './usePushSetting';
 
-const INFO: AppInfoSource = {
-  version: () => '3.1.0',
-  build: () => '310',
-  osName: () => 'Android',
-  osVersion: () => '15',
-  apiLevel: () => 35,
-  modelName: () => 'Pixel',
-  modelId: () => null,
-};
 
 const EXPLANATION = '关掉 App 也能收到：任务完成、或需要你批准时提醒。不含对话内容。';
 const TITLE = '任务完成时通知我';
@@ -39,21 +27,15 @@ let storage: KeyValueStore;
 let deps: PushDeps;
 let cloud: CloudPushContext;
 
+let rig: PushRig;
+
 beforeEach(async () => {
-  service = await startServiceDouble();
-  phone = await openRelayPhone(service);
-  notifications = createFakeNotifications();
-  storage = createMemoryStore();
-  deps = { notifications, storage, fetchImpl: nodeFetch, info: INFO };
-  service.addAccount({ loginName: 'owner', password: 'pw' });
-  const login = await postJson(nodeFetch, service.origin, '/api/auth/password/login', { loginName: 'owner', password: 'pw' });
-  const accessToken = String(login.json.accessToken);
+  rig = await openPushRig();
+  ({ service, phone, notifications, storage, deps } = rig);
+  const { accessToken } = rig;
   cloud = { apiOrigin: service.origin, deviceId: PHONE_DEVICE_ID, locale: 'zh', getToken: async () => accessToken };
 });
-afterEach(async () => {
-  await phone.close();
-  await service.stop();
-});
+afterEach(() => rig.close());
 
 function wish(): string | null {
   return storage.getItem(STORE_KEYS.push);

@@ -1,6 +1,6 @@
 import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
 import { nodeFetch } from '../../../test/support/net';
-import type { AppInfoSource } from '../platform/appInfo';
+import { phoneInfo } from '../../../test/support/phoneInfo';
 import type { KeyValueStore } from '../storage/appStorage';
 import { createMemoryStore } from '../storage/memoryStore';
 import { STORE_KEYS } from '../storage/storeKeys';
@@ -10,16 +10,8 @@ import { fetchLatest, RELEASES_PATH } from './release';
 const NOW = 1_800_000_000_000;
 const SHA = 'ab'.repeat(32);
 
-function info(version: string): AppInfoSource {
-  return {
-    version: () => version,
-    build: () => '1',
-    osName: () => 'Android',
-    osVersion: () => '15',
-    apiLevel: () => 35,
-    modelName: () => 'Pixel',
-    modelId: () => null,
-  };
+function info(version: string) {
+  return phoneInfo({ version, build: '1' });
 }
 
 let service: ServiceDouble;

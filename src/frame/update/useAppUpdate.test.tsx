@@ -6,9 +6,9 @@ import { startReleasePackage, type ReleasePackage } from '../../../test/peers/re
 import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
 import { nodeFetch } from '../../../test/support/net';
 import { createNodeFileSystem, type NodeFileSystem } from '../../../test/support/nodeFileSystem';
+import { phoneInfo } from '../../../test/support/phoneInfo';
 import { createVirtualTimers, type VirtualTimers } from '../../../test/support/virtualTimers';
 import { LocaleContext, type LocaleValue } from '../../i18n/LocaleContext';
-import type { AppInfoSource } from '../platform/appInfo';
 import type { ActivityParams } from '../platform/intentLauncher';
 import type { KeyValueStore } from '../storage/appStorage';
 import { createMemoryStore } from '../storage/memoryStore';
@@ -21,15 +21,7 @@ import { useAppUpdate, type AppUpdate, type AppUpdateOptions } from './useAppUpd
 import { VersionRow } from './VersionRow';
 
 const MINUTE = 60_000;
-const INFO: AppInfoSource = {
-  version: () => '1.4.0',
-  build: () => '140',
-  osName: () => 'Android',
-  osVersion: () => '15',
-  apiLevel: () => 35,
-  modelName: () => 'Pixel',
-  modelId: () => null,
-};
+const INFO = phoneInfo();
 
 let service: ServiceDouble;
 let pkg: ReleasePackage;
