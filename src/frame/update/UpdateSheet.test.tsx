@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
 
-import { LocaleContext, type LocaleValue } from '../../i18n/LocaleContext';
+import { updateFixture as fixture } from '../../../test/support/appUpdate';
+import { localeWrapper } from '../../../test/support/inLocale';
 import type { Locale } from '../../i18n/locales';
-import type { DeferralState, Release } from './types';
+import type { Release } from './types';
 import type { UpdateState } from './updateState';
 import { UpdateSheet } from './UpdateSheet';
 import type { AppUpdate } from './useAppUpdate';
@@ -19,29 +19,10 @@ const RELEASE: Release = {
   mandatory: false,
 };
 const MANDATORY: Release = { ...RELEASE, mandatory: true };
-const FREE: DeferralState = { canDefer: true, deferralsLeft: Infinity, deferredUntil: null };
-
-function fixture(state: UpdateState, fields: Partial<AppUpdate> = {}): AppUpdate {
-  const release = 'release' in state ? state.release : null;
-  return {
-    state,
-    check: jest.fn(() => Promise.resolve()),
-    install: jest.fn(() => Promise.resolve()),
-    cancel: jest.fn(),
-    offered: true,
-    markOffered: jest.fn(),
-    defer: jest.fn(() => true),
-    deferral: FREE,
-    forced: Boolean(release?.mandatory),
-    ...fields,
-  };
-}
 
 function show(update: AppUpdate, locale: Locale = 'zh') {
   const onClose = jest.fn();
-  const value: LocaleValue = { locale, preference: locale, setPreference: jest.fn() };
-  const wrapper = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={value}>{children}</LocaleContext.Provider>;
-  const view = render(<UpdateSheet update={update} onClose={onClose} />, { wrapper });
+  const view = render(<UpdateSheet update={update} onClose={onClose} />, { wrapper: localeWrapper(locale) });
   const backdrop = () => fireEvent.press(screen.getAllByRole('button', { name: '关闭面板' })[0]);
   const systemBack = () => view.UNSAFE_getByType(Modal).props.onRequestClose();
   return { onClose, backdrop, systemBack };

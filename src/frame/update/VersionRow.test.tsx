@@ -1,14 +1,13 @@
 import { fireEvent, render as renderTree, screen } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { LocaleContext, type LocaleValue } from '../../i18n/LocaleContext';
-
+import { updateFixture as fixture } from '../../../test/support/appUpdate';
+import { InChinese } from '../../../test/support/inLocale';
 import { appVersion } from '../identity';
 import { LIGHT, type Palette } from '../theme/palettes';
 import type { Release } from './types';
 import type { UpdateState } from './updateState';
-import type { AppUpdate } from './useAppUpdate';
 import { VersionRow } from './VersionRow';
 
 const RELEASE: Release = {
@@ -21,29 +20,9 @@ const RELEASE: Release = {
   mandatory: false,
 };
 
-function fixture(state: UpdateState): AppUpdate {
-  return {
-    state,
-    check: jest.fn(() => Promise.resolve()),
-    install: jest.fn(() => Promise.resolve()),
-    cancel: jest.fn(),
-    offered: true,
-    markOffered: jest.fn(),
-    defer: jest.fn(() => true),
-    deferral: { canDefer: true, deferralsLeft: Infinity, deferredUntil: null },
-    forced: false,
-  };
-}
-
 const VERSION = `版本 ${appVersion()}`;
-const CHINESE: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: jest.fn() };
-
-function Chinese({ children }: { children: ReactNode }) {
-  return <LocaleContext.Provider value={CHINESE}>{children}</LocaleContext.Provider>;
-}
-
 function render(element: ReactElement) {
-  return renderTree(element, { wrapper: Chinese });
+  return renderTree(element, { wrapper: InChinese });
 }
 
 type Case = [string, UpdateState, string, keyof Palette, boolean];
