@@ -80,6 +80,9 @@ type Reply = Record<string, unknown>;
 
 type Opening = { id: number; subscriptionId: string; ended: boolean; handle: string };
 
+/** Where an opening was made: the client and session it is closed on. */
+type MadeOn = { client: UiRequester | null; sessionId: string };
+
 function asReply(value: unknown): Reply {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Reply) : {};
 }
@@ -148,7 +151,7 @@ export function createPreviewSession(options: PreviewOptions = {}): PreviewSessi
   let opening: Opening | null = null;
   let generation = 0;
   let reopenCount = 0;
-  let openedFor: { client: UiRequester | null; sessionId: string; artifactId: string; reopen: number } | null = null;
+  let openedFor: (MadeOn & { artifactId: string; reopen: number }) | null = null;
 
   function setState(change: Partial<PreviewState>): void {
     let changed = false;
@@ -190,7 +193,8 @@ export function createPreviewSession(options: PreviewOptions = {}): PreviewSessi
       .catch(() => undefined);
   }
 
-  function endOpening(): void {
+  // The opening is closed on the client and session it was made on: after a change of either, the previous ones.
+  function endOpening(madeOn: MadeOn | null = inputs && { client: inputs.uiClient, sessionId: inputs.sessionId }): void {
     const current = opening;
     if (!current) return;
     opening = null;
@@ -199,7 +203,7 @@ export function createPreviewSession(options: PreviewOptions = {}): PreviewSessi
     cache.clear();
     const handle = current.handle;
     setState({ handle: '', descriptor: null });
-    if (handle && inputs) closeOn(inputs.uiClient, inputs.sessionId, handle, current.subscriptionId);
+    if (handle && madeOn) closeOn(madeOn.client, madeOn.sessionId, handle, current.subscriptionId);
   }
 
   function open(): void {
@@ -309,22 +313,9 @@ export function createPreviewSession(options: PreviewOptions = {}): PreviewSessi
     if (same) return;
     const clientOrSessionChanged =
       openedFor !== null && (openedFor.client !== key.client || openedFor.sessionId !== key.sessionId);
-    if (clientOrSessionChanged) endOpeningWith(openedFor);
+    if (clientOrSessionChanged) endOpening(openedFor);
     openedFor = key;
     open();
-  }
-
-  // A change of client or session closes the old opening on the client and session it was made on.
-  function endOpeningWith(previous: typeof openedFor): void {
-    const current = opening;
-    if (!current || !previous) return;
-    opening = null;
-    current.ended = true;
-    generation += 1;
-    cache.clear();
-    const handle = current.handle;
-    setState({ handle: '', descriptor: null });
-    if (handle) closeOn(previous.client, previous.sessionId, handle, current.subscriptionId);
   }
 
   return {
