@@ -1,5 +1,7 @@
 import { createContext } from 'react';
 
+import { createListeners } from './listeners';
+
 /** Which chat rows are on screen; cards open and poll only while theirs is. */
 export type ItemVisibility = {
   has(key: string): boolean;
@@ -10,22 +12,14 @@ export type ItemVisibility = {
 
 export function createItemVisibility(): ItemVisibility {
   let current: ReadonlySet<string> = new Set();
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   return {
     has: (key) => current.has(key),
     set(keys) {
       current = keys;
-      // A copy, so a listener that unsubscribes mid-pass does not cut the others off.
-      for (const listener of [...listeners]) listener();
+      listeners.notify();
     },
-    subscribe(listener) {
-      // Wrapped so the same function subscribed twice is still two subscriptions.
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: listeners.subscribe,
   };
 }
 

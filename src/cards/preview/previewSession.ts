@@ -1,4 +1,5 @@
 import { systemUuid } from '../../frame/ids';
+import { createListeners } from '../listeners';
 import type { UiRequester } from '../session/cardSession';
 import { clampZoom, stepZoom } from '../zoom/zoom';
 import { acceptsPageDraft, pageFromDraft } from './pageDraft';
@@ -144,7 +145,7 @@ export function createPreviewSession(options: PreviewOptions = {}): PreviewSessi
   const positions = options.positions ?? { rememberPosition: appRemember, recallPosition: appRecall };
   const tick = options.tick ?? (() => undefined);
   const cache = new Map<number, PreviewContent>();
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
 
   let state = initialPreviewState();
   let inputs: PreviewInputs | null = null;
@@ -174,7 +175,7 @@ export function createPreviewSession(options: PreviewOptions = {}): PreviewSessi
         zoom: state.zoom,
       });
     }
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   }
 
   function request(operation: string, fields: Record<string, unknown>): Promise<Reply> {
@@ -321,13 +322,7 @@ export function createPreviewSession(options: PreviewOptions = {}): PreviewSessi
   return {
     getState: () => state,
 
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: listeners.subscribe,
 
     update(next) {
       inputs = next;

@@ -3,6 +3,7 @@ import { memoryStorage, type KeyValueStore } from '../../frame/storage/appStorag
 import { timersOf, type TimerOptions } from '../../frame/timers';
 import { cardFrameHtml, type CardFrameOptions, type CardTheme } from '../frame/document';
 import { hostMessageScript, type CardMessage } from '../frame/messages';
+import { createListeners } from '../listeners';
 import type { UiResourceManifest } from '../resources/manifest';
 import { loadCardResources } from '../resources/verify';
 import { CARD_ERRORS, cardErrorText } from './cardErrors';
@@ -211,7 +212,7 @@ export function createCardSession(options: CardSessionOptions = {}): CardSession
   let pendingEpoch = 0;
   // Set while the card is not mounted: late replies then leave it alone.
   let suspended = false;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
 
   const t = (text: string) => inputs?.t?.(text) ?? text;
   const live = () => Boolean(inputs?.visible) && active;
@@ -223,7 +224,7 @@ export function createCardSession(options: CardSessionOptions = {}): CardSession
     }
     if (!changed) return;
     state = { ...state, ...change };
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   }
 
   function post(method: string, fields: Record<string, unknown>): void {
@@ -523,13 +524,7 @@ export function createCardSession(options: CardSessionOptions = {}): CardSession
   return {
     getState: () => state,
 
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: listeners.subscribe,
 
     update(next) {
       suspended = false;
