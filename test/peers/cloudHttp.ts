@@ -56,6 +56,8 @@ export type CloudHttpApi = {
   cloudBodyLength(withLength: boolean): void;
   /** Cuts the connection after `afterBytes` of the next `times` export or file bodies. */
   cutCloudBodies(kind: 'export' | 'file', options: { afterBytes: number; times?: number }): void;
+  /** The next export or file body stops after `afterBytes` until `release()`, then goes on to its end. */
+  pauseCloudBody(kind: 'export' | 'file', options: { afterBytes: number }): { release(): void; reached(): boolean };
   /** The bytes of the last export served whole or in part. */
   lastCloudExport(): Buffer | null;
   cloudAsrTokens: string[];
@@ -95,6 +97,10 @@ export function createCloudHttp(state: ServiceState, model: CloudHttpModel): { r
   const schedules = new Map<string, CloudScheduleRecord>();
   const cloudAsrTokens: string[] = [];
   const cuts: Record<'export' | 'file', { afterBytes: number; times: number }[]> = { export: [], file: [] };
+  const pauses: Record<'export' | 'file', { afterBytes: number; reached: boolean; gate: Promise<void>; release(): void }[]> = {
+    export: [],
+    file: [],
+  };
   let withLength = true;
   let lastExport: Buffer | null = null;
   let scheduleCounter = 0;
@@ -126,16 +132,24 @@ export function createCloudHttp(state: ServiceState, model: CloudHttpModel): { r
   // A download body: whole with a length, chunked without one, or cut part way.
   function body(kind: 'export' | 'file', content: Buffer, headers: Record<string, string>): ReplySpec {
     const cutAt = takeCut(kind);
+    const pause = pauses[kind].shift();
     const lengthHeader: Record<string, string> = withLength ? { 'Content-Length': String(content.length) } : {};
-    if (cutAt === null && withLength) return { status: 200, raw: content, headers };
+    if (cutAt === null && withLength && !pause) return { status: 200, raw: content, headers };
     return {
       status: 200,
       headers: { ...headers, ...lengthHeader },
       stream: async (out) => {
         const end = cutAt === null ? content.length : Math.min(cutAt, content.length);
-        for (let at = 0; at < end; at += BODY_CHUNK) {
-          out.write(content.subarray(at, Math.min(end, at + BODY_CHUNK)));
+        for (let at = 0; at < end; ) {
+          const stop = pause && !pause.reached && at < pause.afterBytes ? Math.min(end, pause.afterBytes) : end;
+          const next = Math.min(stop, at + BODY_CHUNK);
+          out.write(content.subarray(at, next));
+          at = next;
           await new Promise((resolve) => setImmediate(resolve));
+          if (pause && !pause.reached && at >= Math.min(end, pause.afterBytes)) {
+            pause.reached = true;
+            await pause.gate;
+          }
         }
         if (cutAt === null) out.end();
         else out.destroy();
@@ -289,6 +303,13 @@ export function createCloudHttp(state: ServiceState, model: CloudHttpModel): { r
     },
     cutCloudBodies: (kind, options) => {
       cuts[kind].push({ afterBytes: options.afterBytes, times: options.times ?? 1 });
+    },
+    pauseCloudBody: (kind, options) => {
+      let open: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const pause = { afterBytes: options.afterBytes, reached: false, gate, release: () => open() };
+      pauses[kind].push(pause);
+      return { release: pause.release, reached: () => pause.reached };
     },
     lastCloudExport: () => lastExport,
     cloudAsrTokens,
