@@ -1,32 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
-
 import { useTheme } from '../../frame/theme';
+import { Quiet } from '../preview/Quiet';
 
 export type HeaderButtonProps = { label: string; onPress?: () => void; disabled?: boolean };
 
+/** A card header's text button, in the link colour. */
 export function HeaderButton({ label, onPress, disabled = false }: HeaderButtonProps) {
   const { colors } = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [
-        styles.button,
-        pressed && !disabled ? { backgroundColor: colors.subtle } : null,
-        disabled ? styles.disabled : null,
-      ]}
-    >
-      <Text style={[styles.label, { color: colors.link }]}>{label}</Text>
-    </Pressable>
-  );
+  return <Quiet label={label} onPress={onPress} disabled={disabled} color={colors.link} look="header" />;
 }
-
-const styles = StyleSheet.create({
-  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 8, paddingHorizontal: 6 },
-  disabled: { opacity: 0.6 },
-  label: { fontSize: 12, fontVariant: ['tabular-nums'], fontWeight: '600' },
-});

@@ -126,7 +126,7 @@ export function ArtifactPreview({ artifact, sessionId, uiClient, downloads, onFi
     <Modal visible animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View accessibilityViewIsModal accessibilityLabel={label} style={[styles.screen, { backgroundColor: colors.bg }]}>
         <View style={[styles.header, { paddingTop: insets.top, borderColor: colors.border }]}>
-          <Quiet label="✕" a11y={t('关闭预览')} onPress={onClose} big />
+          <Quiet label="✕" a11y={t('关闭预览')} onPress={onClose} look="big" />
           <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
             {artifact.name}
             <Text style={[styles.titleNote, { color: colors.muted }]}>{`  ${t('预览')}`}</Text>

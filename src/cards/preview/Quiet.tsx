@@ -2,17 +2,20 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../../frame/theme';
 
+/** The text's look: the preview toolbar's, its big glyphs, or a card header's small bold label. */
+export type QuietLook = 'toolbar' | 'big' | 'header';
+
 export type QuietProps = {
   label: string;
   a11y?: string;
   onPress?: () => void;
   disabled?: boolean;
   color?: string;
-  big?: boolean;
+  look?: QuietLook;
 };
 
-/** The preview toolbar's text button. */
-export function Quiet({ label, a11y, onPress, disabled = false, color, big = false }: QuietProps) {
+/** A quiet text button of the card and preview bars. */
+export function Quiet({ label, a11y, onPress, disabled = false, color, look = 'toolbar' }: QuietProps) {
   const { colors } = useTheme();
   return (
     <Pressable
@@ -25,10 +28,11 @@ export function Quiet({ label, a11y, onPress, disabled = false, color, big = fal
       style={({ pressed }) => [
         styles.button,
         pressed && !disabled ? { backgroundColor: colors.subtle } : null,
-        disabled ? styles.disabled : null,
+        // A header's disabled button still shows a readable download progress.
+        disabled ? (look === 'header' ? styles.headerDisabled : styles.disabled) : null,
       ]}
     >
-      <Text style={[big ? styles.big : styles.label, { color: color ?? colors.secondary }]}>{label}</Text>
+      <Text style={[styles[look], { color: color ?? colors.secondary }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -36,6 +40,8 @@ export function Quiet({ label, a11y, onPress, disabled = false, color, big = fal
 const styles = StyleSheet.create({
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 8, paddingHorizontal: 6 },
   disabled: { opacity: 0.35 },
-  label: { fontSize: 14, fontVariant: ['tabular-nums'] },
+  headerDisabled: { opacity: 0.6 },
+  toolbar: { fontSize: 14, fontVariant: ['tabular-nums'] },
   big: { fontSize: 20, fontVariant: ['tabular-nums'] },
+  header: { fontSize: 12, fontVariant: ['tabular-nums'], fontWeight: '600' },
 });
