@@ -6,11 +6,12 @@ import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
 import type { Download, Downloads } from '../../link/fetch/download';
 import type { UiClient } from '../../link/ui/uiClient';
-import { useRowCards, type FileRequest } from './cardSeam';
+import type { FileRequest } from './cardSeam';
 import { extensionLabel, fileSizeText, fileTint } from './fileFacts';
 import { useOpenReceived } from './handOver';
 import { distinctKeys, type RowArtifact } from './rowParts';
 import { fileErrorLine } from './rowTexts';
+import { useRowPreview } from './useRowPreview';
 
 export type FileListProps = {
   artifacts: readonly RowArtifact[];
@@ -115,16 +116,20 @@ function FileRowView({ artifact, download, digest, previews, onPreview, onOpen, 
 const FileRow = memo(FileRowView);
 
 function FileListView({ artifacts, downloads, onFile, onNotice, sessionId, uiClient, requestFile }: FileListProps) {
-  const [preview, setPreview] = useState<RowArtifact | null>(null);
   const [digests, setDigests] = useState<Digests>(NO_DIGESTS);
   const open = useOpenReceived(onNotice);
-  const closePreview = useCallback(() => setPreview(null), []);
   const remember = useCallback((artifactId: string, sourceDigest: string) => {
     setDigests((held) => (held[artifactId] === sourceDigest ? held : { ...held, [artifactId]: sourceDigest }));
   }, []);
   // Without a preview to open, the rows fetch and hand over files as they do without a client.
-  const Preview = useRowCards().ArtifactPreview;
-  const previews = Preview !== null && uiClient !== null;
+  const preview = useRowPreview<RowArtifact>({
+    sessionId,
+    uiClient,
+    downloads,
+    onFile: requestFile,
+    onSave: open,
+    onVersion: remember,
+  });
 
   const keys = useMemo(() => distinctKeys(artifacts.map((artifact) => artifact.artifactId)), [artifacts]);
 
@@ -137,25 +142,13 @@ function FileListView({ artifacts, downloads, onFile, onNotice, sessionId, uiCli
           artifact={artifact}
           download={Object.hasOwn(downloads, artifact.artifactId) ? downloads[artifact.artifactId] : undefined}
           digest={Object.hasOwn(digests, artifact.artifactId) ? digests[artifact.artifactId] : undefined}
-          previews={previews}
-          onPreview={setPreview}
+          previews={preview.previews}
+          onPreview={preview.show}
           onOpen={open}
           onFile={onFile}
         />
       ))}
-      {preview && Preview ? (
-        <Preview
-          key={preview.artifactId}
-          artifact={preview}
-          sessionId={sessionId}
-          uiClient={uiClient}
-          downloads={downloads}
-          onFile={requestFile}
-          onSave={open}
-          onVersion={remember}
-          onClose={closePreview}
-        />
-      ) : null}
+      {preview.element}
     </View>
   );
 }

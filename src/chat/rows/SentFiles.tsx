@@ -1,15 +1,16 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fileIcon, Icon } from '../../frame/kit';
 import { useTheme } from '../../frame/theme';
 import type { Downloads } from '../../link/fetch/download';
 import type { UiClient } from '../../link/ui/uiClient';
-import { useRowCards, type FileRequest } from './cardSeam';
+import type { FileRequest } from './cardSeam';
 import { FileList } from './FileList';
 import { useOpenReceived } from './handOver';
 import { distinctKeys, type RowArtifact, type SentItem } from './rowParts';
 import { SentImage } from './SentImage';
+import { useRowPreview } from './useRowPreview';
 
 export type SentFilesProps = {
   items: readonly SentItem[];
@@ -45,21 +46,26 @@ function SentFilesView({ items, sessionId, uiClient, downloads, onFile, requestF
   const { images, fetchable, plain } = useMemo(() => split(items), [items]);
   // The same image sent twice keeps its position too, so two tiles never share a key.
   const tileKeys = useMemo(() => distinctKeys(images.map((item, index) => item.artifactId || `${item.name}:${index}`)), [images]);
-  const [preview, setPreview] = useState<SentItem | null>(null);
   const open = useOpenReceived(onNotice);
-  const closePreview = useCallback(() => setPreview(null), []);
-  const Preview = useRowCards().ArtifactPreview;
+  const preview = useRowPreview<SentItem>({
+    sessionId,
+    uiClient,
+    downloads,
+    onFile: requestFile,
+    onSave: open,
+    onVersion: ignoreVersion,
+  });
 
   // Without a preview to open, a tile acts as it does without a client.
-  const previews = Preview !== null && uiClient !== null;
+  const { previews, show } = preview;
   const openTile = useCallback(
     (item: SentItem, uri: string) => {
-      if (item.artifactId && previews && sessionId) setPreview(item);
+      if (item.artifactId && previews && sessionId) show(item);
       else if (uri && !uri.startsWith('data:')) open(uri, item.name);
       // The cloud fetches the file and opens it once it is there.
       else if (!uri && item.artifactId && !previews) onFile(item.artifactId, { name: item.name, open: true });
     },
-    [previews, sessionId, open, onFile],
+    [previews, show, sessionId, open, onFile],
   );
 
   const size = images.length === 1 ? SINGLE_TILE : GRID_TILE;
@@ -98,19 +104,7 @@ function SentFilesView({ items, sessionId, uiClient, downloads, onFile, requestF
           </Text>
         </View>
       ))}
-      {preview && Preview ? (
-        <Preview
-          key={preview.artifactId}
-          artifact={preview}
-          sessionId={sessionId}
-          uiClient={uiClient}
-          downloads={downloads}
-          onFile={requestFile}
-          onSave={open}
-          onVersion={ignoreVersion}
-          onClose={closePreview}
-        />
-      ) : null}
+      {preview.element}
     </View>
   );
 }
