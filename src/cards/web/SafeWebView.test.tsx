@@ -1,13 +1,11 @@
 import { render as renderTree, screen } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
+import { InChinese } from '../../../test/support/inLocale';
 import { mountedWebViews, resetWebViews } from '../../../test/setup/webViewMock';
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import { SafeWebView } from './SafeWebView';
 
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
 const render = (ui: ReactElement) => renderTree(ui, { wrapper: InChinese });
 
 const INITIAL = 'https://api.example.com/mobile-ui/';

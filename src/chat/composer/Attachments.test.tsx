@@ -1,17 +1,14 @@
 import { act, fireEvent, render as renderTree, screen, within } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { ReactNode } from 'react';
 
 import { createComposerPlatform, createSendDouble, type ComposerPlatformDouble, type SendDouble } from '../../../test/support/composerPlatform';
+import { InChinese } from '../../../test/support/inLocale';
 import type { PickedAsset } from '../../frame/platform/mediaPickers';
 import { installAppStorage } from '../../frame/storage/appStorage';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import { Composer, type ComposerInputs } from './Composer';
 
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
 const LIMITS = '最多 9 个 · 视频 100MB，其他 20MB';
 
 let device: ComposerPlatformDouble;

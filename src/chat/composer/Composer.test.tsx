@@ -1,16 +1,13 @@
 import { act, fireEvent, render as renderTree, screen } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 
 import { createComposerPlatform, createSendDouble, type ComposerPlatformDouble, type SendDouble } from '../../../test/support/composerPlatform';
+import { InChinese } from '../../../test/support/inLocale';
 import { installAppStorage, type KeyValueStore } from '../../frame/storage/appStorage';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
 import { STORE_KEYS } from '../../frame/storage/storeKeys';
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import type { SendOwner } from '../../link/controller/types';
 import { Composer, type ComposerHandle, type ComposerInputs } from './Composer';
-
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
 
 const KEY = 'proj-1:sess-1';
 const DRAFT = `tovi_m_draft:${KEY}`;

@@ -1,18 +1,14 @@
 import { startSpeechLink, type SpeechLink } from '../../../test/peers/speechLink';
 import { act, fireEvent, render as renderTree, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { createComposerPlatform, createSendDouble, type ComposerPlatformDouble, type SendDouble } from '../../../test/support/composerPlatform';
+import { InChinese } from '../../../test/support/inLocale';
 import { installAppStorage, type KeyValueStore } from '../../frame/storage/appStorage';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
 import { STORE_KEYS } from '../../frame/storage/storeKeys';
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import { MIC_DENIED, NOTHING_HEARD, VOICE_UNAVAILABLE } from '../voice/dictation';
 import { Composer, type ComposerInputs } from './Composer';
-
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
 
 const KEY = 'proj-1:sess-1';
 const CHANGED = '连接或会话已变化，语音未发送，请在当前会话重新确认';

@@ -1,18 +1,14 @@
 import { answerExperts } from '../../../test/peers/desktopCatalogs';
 import { startControllerLink, type ControllerLink } from '../../../test/peers/linkController';
 import { act, fireEvent, render as renderTree, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { createComposerPlatform, createSendDouble, type ComposerPlatformDouble, type SendDouble } from '../../../test/support/composerPlatform';
+import { InChinese } from '../../../test/support/inLocale';
 import { installAppStorage } from '../../frame/storage/appStorage';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import type { Expert } from '../../link/experts/expert';
 import type { ExpertState } from '../../link/experts/expertClient';
 import { Composer, type ComposerInputs } from './Composer';
-
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
 
 const expert = (name: string, displayName: string, fields: Partial<Expert> = {}): Expert => ({
   name,

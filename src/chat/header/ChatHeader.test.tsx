@@ -2,19 +2,17 @@ import { startDesktopDouble, type DesktopDouble } from '../../../test/peers/desk
 import { answerModels, type Knobs, type ModelCatalogOptions } from '../../../test/peers/desktopCatalogs';
 import { openPhoneLink, type PhoneLink } from '../../../test/peers/phoneLink';
 import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
+import { InChinese } from '../../../test/support/inLocale';
 import { createVirtualTimers, type VirtualTimers } from '../../../test/support/virtualTimers';
 import { settle } from '../../../test/support/waitFor';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
 
-import { LocaleContext, translatorFor, type LocaleValue } from '../../i18n';
+import { translatorFor } from '../../i18n';
 import { createModelClient, initialModelState, type ModelClient, type ModelState } from '../../link/models/modelClient';
 import { ChatHeader, type ChatHeaderProps } from './ChatHeader';
 import { ModelSheet } from './ModelSheet';
 import { modelChipText, modelSelectionLabel } from './modelLabels';
-
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
 
 let service: ServiceDouble;
 let desktop: DesktopDouble;

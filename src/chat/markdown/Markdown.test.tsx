@@ -1,5 +1,5 @@
 import { act, fireEvent, render as renderTree, screen } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import {
   Dimensions,
   Image,
@@ -13,9 +13,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { InChinese } from '../../../test/support/inLocale';
 import { GestureGuard } from '../../frame/kit';
 import { LIGHT } from '../../frame/theme';
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import { Blocks } from './Blocks';
 import { parseBlocks } from './blocks';
 import { fittedWidths } from './TableView';
@@ -38,10 +38,6 @@ beforeEach(() => {
 });
 
 // The source texts are the Chinese ones; pin the locale so the device's language does not matter.
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => (
-  <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>
-);
 const render = (ui: ReactElement) => renderTree(ui, { wrapper: InChinese });
 
 type AnyStyle = TextStyle & ViewStyle & ImageStyle;

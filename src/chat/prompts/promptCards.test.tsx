@@ -1,17 +1,13 @@
 import { fireEvent, render as renderTree, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import promptTurn from '../../../test/fixtures/conversation/promptTurn.json';
 import { arrived, OWNER, replay, sent, stateAfter, type Entry } from '../../../test/fixtures/conversation/replay';
 import { fold } from '../../../test/support/conversation';
-import { LocaleContext, type LocaleValue } from '../../i18n';
+import { InChinese } from '../../../test/support/inLocale';
 import type { ConversationState, Prompt } from '../../link/conversation/state';
 import { toDesktop, type PromptAnswer } from '../../link/protocol/toDesktop';
 import { ClarificationReview } from './ClarificationReview';
 import { PromptCard } from './PromptCard';
-
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
 
 const ENTRIES = (promptTurn as { entries: Entry[] }).entries;
 const STEPS = replay({ entries: ENTRIES });

@@ -2,19 +2,17 @@ import { startDesktopDouble, type DesktopDouble, type DesktopFrame } from '../..
 import { answerUiRequests, type UiDesktop, type UiPlan } from '../../../test/peers/desktopUi';
 import { openPhoneLink, type PhoneLink } from '../../../test/peers/phoneLink';
 import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
+import { InChinese } from '../../../test/support/inLocale';
 import { act, fireEvent, render as renderTree, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import { createUiClient, type UiClient } from '../../link/ui/uiClient';
 import type { SentItem } from './rowParts';
 import { SentFiles } from './SentFiles';
 import { SentImage } from './SentImage';
 import { cachedThumbnail, thumbnailKey } from './thumbnails';
 
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
 const render = (ui: ReactElement) => renderTree(ui, { wrapper: InChinese });
 
 const PNG = 'iVBORw0KGgo=';

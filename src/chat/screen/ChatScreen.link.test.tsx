@@ -4,18 +4,14 @@
 import { answerPrompts, type PromptDesktop } from '../../../test/peers/desktopPrompts';
 import { startControllerLink, type ControllerLink } from '../../../test/peers/linkController';
 import { PERMISSION_PROMPT } from '../../../test/support/chatSession';
+import { InChinese } from '../../../test/support/inLocale';
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { announceText } from '../../frame/platform/announce';
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import type { ToviLink } from '../../link/controller/types';
 import { ChatScreen } from './ChatScreen';
 
 jest.mock('../../frame/platform/announce', () => ({ announceText: jest.fn() }));
-
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
 
 // The link's hook renders from socket events outside act; the screen's renders and presses go inside it.
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };

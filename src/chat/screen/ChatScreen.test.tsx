@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { FlatList, Share, Text } from 'react-native';
 
 import {
@@ -15,12 +14,12 @@ import {
 } from '../../../test/support/chatSession';
 import { frame, start } from '../../../test/support/conversation';
 import { deepFreeze } from '../../../test/support/deepFreeze';
+import { InChinese } from '../../../test/support/inLocale';
 import { OWNER } from '../../../test/fixtures/conversation/replay';
 import type { ItemVisibility } from '../../cards';
 import { announceText } from '../../frame/platform/announce';
 import { installAppStorage } from '../../frame/storage/appStorage';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import { reduce } from '../../link/conversation/reduce';
 import type { ConversationAction, ConversationState } from '../../link/conversation/state';
 import type { MessageRow } from '../../link/rows/messages';
@@ -48,9 +47,6 @@ jest.mock('../../cards/visibility', () => {
 const madeStores: ItemVisibility[] = jest.requireMock('../../cards/visibility').made;
 const announced = announceText as jest.Mock;
 const copied = copyText as jest.Mock;
-
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
 
 type Rendered = {
   onNotice: jest.Mock;

@@ -1,18 +1,15 @@
 import { act, fireEvent, render as renderTree, screen, within } from '@testing-library/react-native';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import promptTurn from '../../../test/fixtures/conversation/promptTurn.json';
 import taskTurn from '../../../test/fixtures/conversation/taskTurn.json';
 import { arrived, OWNER, replay, sent, stateAfter, type Entry } from '../../../test/fixtures/conversation/replay';
 import { fold } from '../../../test/support/conversation';
+import { InChinese } from '../../../test/support/inLocale';
 import { LIGHT } from '../../frame/theme';
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import type { ConversationState } from '../../link/conversation/state';
 import { ActivityStrip, type ActivityStripProps, type StopResult, type StripView } from './ActivityStrip';
-
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
 
 const TASK = replay(taskTurn as { entries: Entry[] });
 const PROMPTS = replay(promptTurn as { entries: Entry[] });
