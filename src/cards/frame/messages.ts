@@ -1,3 +1,4 @@
+import { recordFromJson } from '../../link/protocol/values';
 import { webOrigin } from '../resources/origin';
 import { scriptJson } from './scriptJson';
 
@@ -22,15 +23,8 @@ export function hostMessageScript(fields: Record<string, unknown>): string {
 /** The page's message when it is one for this channel, else null. */
 export function parseCardMessage(text: unknown, channel: string): CardMessage | null {
   if (typeof text !== 'string' || text.length > MAX_CARD_MESSAGE_CHARS || !channel) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const message = value as Record<string, unknown>;
-  if (message.type !== CARD_MESSAGE_TYPE || message.channel !== channel || typeof message.method !== 'string') return null;
+  const message = recordFromJson(text);
+  if (!message || message.type !== CARD_MESSAGE_TYPE || message.channel !== channel || typeof message.method !== 'string') return null;
   return message as CardMessage;
 }
 

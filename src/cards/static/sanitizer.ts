@@ -1,3 +1,4 @@
+import { recordFromJson } from '../../link/protocol/values';
 import { scriptJson } from '../frame/scriptJson';
 
 export const STATIC_PREVIEW_TYPE = 'tovi.static-preview';
@@ -100,16 +101,8 @@ export function staticSanitizerHtml(source: unknown, nonce: string): string {
 type SanitizerReply = { html: string } | { failed: true } | null;
 
 function sanitizerReply(text: unknown, nonce: string): SanitizerReply {
-  if (typeof text !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const message = value as Record<string, unknown>;
-  if (message.type !== STATIC_PREVIEW_TYPE || message.nonce !== nonce) return null;
+  const message = recordFromJson(text);
+  if (!message || message.type !== STATIC_PREVIEW_TYPE || message.nonce !== nonce) return null;
   if (typeof message.html === 'string') return { html: message.html };
   return message.html === null ? { failed: true } : null;
 }

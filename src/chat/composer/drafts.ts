@@ -4,6 +4,7 @@ import { appStorage } from '../../frame/storage/appStorage';
 import { familyKey, readText, removeKey, STORE_KEY_FAMILIES, STORE_KEYS, writeText, type AppStoreKey } from '../../frame/storage/storeKeys';
 import type { AgentMention } from '../../link/experts/expert';
 import { isMentionValid } from '../../link/experts/mentions';
+import { recordFromJson } from '../../link/protocol/values';
 
 export type InputMode = 'text' | 'voice';
 export type Draft = { text: string; mentions: AgentMention[] };
@@ -28,14 +29,9 @@ function mentionOf(value: unknown): AgentMention | null {
 /** A stored draft: version-1 JSON with its mentions, or else the stored text itself. */
 export function readDraft(stored: string | null | undefined): Draft {
   if (typeof stored !== 'string') return { text: '', mentions: [] };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    return { text: stored, mentions: [] };
-  }
-  if (!parsed || typeof parsed !== 'object') return { text: stored, mentions: [] };
-  const { v, text, mentions } = parsed as Record<string, unknown>;
+  const parsed = recordFromJson(stored);
+  if (!parsed) return { text: stored, mentions: [] };
+  const { v, text, mentions } = parsed;
   if (v !== DRAFT_VERSION || typeof text !== 'string' || !Array.isArray(mentions)) return { text: stored, mentions: [] };
   return { text, mentions: mentions.map(mentionOf).filter((mention): mention is AgentMention => mention !== null) };
 }

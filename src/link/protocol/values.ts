@@ -6,6 +6,18 @@ export function isRecord(value: unknown): value is FrameRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The record a JSON text holds; null for anything else, and for text that does not parse. */
+export function recordFromJson(text: unknown): FrameRecord | null {
+  if (typeof text !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isRecord(value) ? value : null;
+}
+
 /** Every value reads true except a missing value, null, false, 0 and the empty text. */
 export function readsTrue(value: unknown): boolean {
   return !(value === undefined || value === null || value === false || value === 0 || value === '');

@@ -6,7 +6,7 @@ import { parsePairingCode } from '../pairing/pairingCode';
 import { isOwnSiteServer } from '../pairing/scanTarget';
 import { createTrustStore } from '../pairing/trustStore';
 import { CLOSE, FROM_RELAY, type PhoneFrame } from '../protocol/frames';
-import { isRecord, nonEmptyText, ownValue } from '../protocol/values';
+import { nonEmptyText, ownValue, recordFromJson } from '../protocol/values';
 import type { AccountGrantOffer, Grant, LinkPhase, LinkStatus } from './grant';
 import { CONNECT_FAILED_PREFIX, MESSAGES, PAIRING_FAILED_PREFIX } from './messages';
 import { answersProbe, probeFrame, probeLimitMs } from './probe';
@@ -74,14 +74,8 @@ function relaySocketUrl(grant: Grant, deviceId: string): string {
 }
 
 function parseFrame(data: unknown): PhoneFrame | null {
-  if (typeof data !== 'string') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  return isRecord(parsed) && typeof parsed.type === 'string' ? (parsed as PhoneFrame) : null;
+  const parsed = recordFromJson(data);
+  return parsed && typeof parsed.type === 'string' ? (parsed as PhoneFrame) : null;
 }
 
 function failureText(reply: ServiceReply, prefix: string, known: Record<string, string>): string {
