@@ -1,3 +1,5 @@
+import { isRecord, recordFromJson } from '../../link/protocol/values';
+
 /** What a tapped notification points to; each field at most 400 characters. */
 export type NotificationTarget = { sessionId?: string; item?: string; device?: string; threadId?: string };
 
@@ -6,29 +8,20 @@ const KEYS = ['sessionId', 'item', 'device', 'threadId'] as const;
 
 type Bag = Record<string, unknown>;
 
-function isBag(value: unknown): value is Bag {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function bagAt(value: unknown, ...path: string[]): Bag | null {
   let current: unknown = value;
   for (const key of path) {
-    if (!isBag(current)) return null;
+    if (!isRecord(current)) return null;
     current = current[key];
   }
-  return isBag(current) ? current : null;
+  return isRecord(current) ? current : null;
 }
 
 function dataOf(response: unknown): Bag {
   const data = bagAt(response, 'notification', 'request', 'content', 'data') ?? {};
-  if (typeof data.body !== 'string') return data;
-  try {
-    const parsed: unknown = JSON.parse(data.body);
-    // A body that parses to null, a number or a list carries no keys.
-    return isBag(parsed) ? { ...data, ...parsed } : data;
-  } catch {
-    return data;
-  }
+  // A body that parses to null, a number or a list carries no keys.
+  const parsed = recordFromJson(data.body);
+  return parsed ? { ...data, ...parsed } : data;
 }
 
 function fallbackOf(response: unknown): Bag {
