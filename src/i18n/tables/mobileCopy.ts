@@ -1454,6 +1454,20 @@ export const MOBILE_COPY: CopyTable = {
   '保留': { en: 'Keep', ar: 'إبقاء' },
   '保留 {0}': { en: 'Keep {0}', ar: 'إبقاء {0}' },
   '已保留': { en: 'Kept', ar: 'تم الإبقاء' },
+  '在线 · 已连接': { en: 'Online · Connected', ar: 'متصل · مرتبط' },
+  '电脑离线，开机并打开 Tovi 后会自动连上': {
+    en: 'The computer is offline. It reconnects once it is on and Tovi is open',
+    ar: 'الحاسوب غير متصل. سيتصل تلقائيًا بعد تشغيله وفتح Tovi',
+  },
+  '连接电脑，还能遥控电脑上的 Tovi': { en: 'Connect a computer to drive Tovi on it too', ar: 'اربط حاسوبًا لتتحكم أيضًا في Tovi عليه' },
+  '其他方式：账号登录 · 直连码 · 配对码': {
+    en: 'Other ways: account sign-in · direct code · pairing code',
+    ar: 'طرق أخرى: تسجيل الدخول بالحساب · رمز الاتصال المباشر · رمز الإقران',
+  },
+  '电脑未连接，暂时无法新建会话': {
+    en: 'The computer is not connected, so a new chat cannot be started now',
+    ar: 'الحاسوب غير متصل، فلا يمكن بدء محادثة جديدة الآن',
+  },
 
   // Interactive cards and previews
   '打开外部链接？': { en: 'Open external link?', ar: 'فتح رابط خارجي؟' },
