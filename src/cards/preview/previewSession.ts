@@ -1,4 +1,5 @@
 import { systemUuid } from '../../frame/ids';
+import { isRecord, textOf } from '../../link/protocol/values';
 import { createListeners } from '../listeners';
 import type { UiRequester } from '../session/cardSession';
 import { clampZoom, stepZoom } from '../zoom/zoom';
@@ -85,25 +86,23 @@ type Opening = { id: number; subscriptionId: string; ended: boolean; handle: str
 type MadeOn = { client: UiRequester | null; sessionId: string };
 
 function asReply(value: unknown): Reply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Reply) : {};
+  return isRecord(value) ? value : {};
 }
 
 function record(value: unknown): Reply | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Reply) : null;
+  return isRecord(value) ? value : null;
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function pageContent(value: unknown, fallbackPage: number): PreviewContent | null {
   const page = record(value);
   if (!page || typeof page.data !== 'string') return null;
   const number = Number.isSafeInteger(page.page) ? (page.page as number) : fallbackPage;
-  return { kind: 'page', page: number, mimeType: text(page.mimeType), data: page.data };
+  return { kind: 'page', page: number, mimeType: textOf(page.mimeType), data: page.data };
 }
 
 function openedContent(reply: Reply): PreviewContent | null {
   const image = record(reply.image);
-  if (image && typeof image.data === 'string') return { kind: 'image', mimeType: text(image.mimeType), data: image.data };
+  if (image && typeof image.data === 'string') return { kind: 'image', mimeType: textOf(image.mimeType), data: image.data };
   if (typeof reply.html === 'string') return { kind: 'html', html: reply.html };
   const chunk = record(reply.textChunk) ?? {};
   return chunkContent({ text: reply.text, ...chunk });
@@ -112,7 +111,7 @@ function openedContent(reply: Reply): PreviewContent | null {
 function chunkContent(reply: Reply): PreviewContent {
   return {
     kind: 'text',
-    text: text(reply.text),
+    text: textOf(reply.text),
     nextOffset: typeof reply.nextOffset === 'number' ? reply.nextOffset : undefined,
     complete: reply.complete === true,
   };
@@ -221,7 +220,7 @@ export function createPreviewSession(options: PreviewOptions = {}): PreviewSessi
     }
     const { sessionId, artifactId } = inputs;
     void request('artifact.open', { artifactId, subscriptionId: current.subscriptionId }).then((reply) => {
-      const handle = text(reply.handle);
+      const handle = textOf(reply.handle);
       if (current.ended || current.id !== generation) {
         if (handle) closeOn(client, sessionId, handle, current.subscriptionId);
         return;
@@ -232,7 +231,7 @@ export function createPreviewSession(options: PreviewOptions = {}): PreviewSessi
       }
       current.handle = handle;
       const descriptor = (record(reply.descriptor) ?? {}) as ArtifactDescriptor;
-      inputs?.onVersion?.(artifactId, text(descriptor.sourceDigest));
+      inputs?.onVersion?.(artifactId, textOf(descriptor.sourceDigest));
       const recalled = positions.recallPosition(positionKey(sessionId, artifactId, descriptor.revision));
       const zoom = recalled ? clampZoom(recalled.zoom) : 1;
       const firstPage = pageContent(reply.page, 1);

@@ -1,6 +1,7 @@
 import { systemUuid } from '../../frame/ids';
 import { memoryStorage, type KeyValueStore } from '../../frame/storage/appStorage';
 import { timersOf, type TimerOptions } from '../../frame/timers';
+import { isRecord } from '../../link/protocol/values';
 import { cardFrameHtml, type CardFrameOptions, type CardTheme } from '../frame/document';
 import { hostMessageScript, type CardMessage } from '../frame/messages';
 import { createListeners } from '../listeners';
@@ -147,7 +148,7 @@ type RunKey = {
 };
 
 function asReply(value: unknown): Reply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Reply) : {};
+  return isRecord(value) ? value : {};
 }
 
 function succeeded(reply: Reply): boolean {
@@ -155,7 +156,7 @@ function succeeded(reply: Reply): boolean {
 }
 
 function isSnapshot(value: unknown): value is CardSnapshot {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 function leaseOf(value: unknown): string | null {

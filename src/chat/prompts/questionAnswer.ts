@@ -1,5 +1,5 @@
 import type { PromptAnswer } from '../../link/protocol/toDesktop';
-import { textOf } from '../../link/protocol/values';
+import { isRecord, textOf, type FrameRecord } from '../../link/protocol/values';
 import type { PromptQuestion } from './promptCardView';
 
 export type QuestionOption = { label: string; description: string };
@@ -20,8 +20,8 @@ export type QuestionState = { chosen: readonly string[]; free: string; open: boo
 
 export const FRESH_QUESTION: QuestionState = Object.freeze({ chosen: Object.freeze([]) as readonly string[], free: '', open: false });
 
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+function record(value: unknown): FrameRecord | null {
+  return isRecord(value) ? value : null;
 }
 
 export function questionParts(question: PromptQuestion): QuestionParts {

@@ -1,5 +1,5 @@
 import { attachmentKind } from '../../link/files/kinds';
-import { textOf } from '../../link/protocol/values';
+import { isRecord, textOf } from '../../link/protocol/values';
 import type { MessageRow } from '../../link/rows/messages';
 
 /** A file an answer produced, as the file rows read it. */
@@ -29,7 +29,7 @@ const NOTHING: readonly never[] = Object.freeze([]);
 const PHONE_FILE_URI = /^(file|content):/i;
 
 function isEntry(value: unknown): value is Entry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 function byteCount(value: unknown): number {

@@ -4,6 +4,7 @@ import type { AppInfoSource } from '../platform/appInfo';
 import type { KeyValueStore } from '../storage/appStorage';
 import { STORE_KEYS, writeJson, writeText } from '../storage/storeKeys';
 import { joinUrl, type FetchLike } from '../../link/http/serviceReply';
+import { isRecord } from '../../link/protocol/values';
 import { normalizePolicy } from './policy';
 import type { Release, UnsupportedRelease } from './types';
 import { newerVersion, safePackageVersion } from './version';
@@ -24,10 +25,6 @@ export type FetchLatestOptions = {
 };
 
 type Reply = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Reply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
