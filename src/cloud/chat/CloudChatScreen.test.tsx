@@ -188,6 +188,38 @@ describe('an open thread', () => {
   });
 });
 
+describe('the chat session of a thread', () => {
+  test('a prompt answer is taken at once and a refusal comes back as a notice; nothing to answer is false', async () => {
+    await openSeeded();
+    rig.service.planCloudTurns({ request: { type: 'execApproval', command: 'ls' } });
+    await rig.run((cloud) => cloud.actions.send({ text: '列一下' }));
+    const asking = await rig.until((cloud) => cloud.conversation.requests.length === 1, 'the approval asked');
+    const requestId = asking.conversation.requests[0].requestId;
+    const notices = jest.fn();
+    const session = () => cloudChatTovi(rig.cloud(), { T: (text) => text, onNotice: notices });
+    expect(session().actions.respondPrompt({ requestId: 'req_unknown', action: 'approve' })).toBe(false);
+    rig.service.failCloudMethod('request/resolve', { code: 'timeout' });
+    expect(rig.run(() => session().actions.respondPrompt({ requestId, action: 'deny' }))).toBe(true);
+    await waitFor(() => expect(notices).toHaveBeenCalledWith('云端没有及时回应，请重试'));
+  });
+
+  test('its rows are kept while the conversation record stays; voice goes through the client it is given', async () => {
+    await openSeeded();
+    const t = (text: string) => text;
+    const first = cloudChatTovi(rig.cloud(), { T: t });
+    const again = cloudChatTovi({ ...rig.cloud(), downloads: {} }, { T: t });
+    expect(again.messages).toBe(first.messages);
+    expect(again.conversation).toBe(first.conversation);
+    expect(again.expertState).toMatchObject({ phase: 'unsupported', experts: [] });
+    expect(again.uiClient).toBeNull();
+    expect(again.sendOwnerKey).toBe(`cloud:${rig.cloud().openId}`);
+    expect(first.actions.relayClient()).toBeNull();
+    const voice = rig.cloud().voiceClient;
+    expect(voice).not.toBeNull();
+    expect(cloudChatTovi(rig.cloud(), { T: t, relayClient: () => voice }).actions.relayClient()).toBe(voice);
+  });
+});
+
 describe('the file sheet', () => {
   const PATH = '/data/outputs/report.pdf';
 
