@@ -1,21 +1,18 @@
-import { act, fireEvent, render as renderTree, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { createComposerPlatform, createSendDouble, type ComposerPlatformDouble, type SendDouble } from '../../../test/support/composerPlatform';
-import { InChinese } from '../../../test/support/inLocale';
+import { composerView, flush } from '../../../test/support/composerView';
 import type { PickedAsset } from '../../frame/platform/mediaPickers';
 import { installAppStorage } from '../../frame/storage/appStorage';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
-import { Composer, type ComposerInputs } from './Composer';
 
 const LIMITS = '最多 9 个 · 视频 100MB，其他 20MB';
 
 let device: ComposerPlatformDouble;
 let sends: SendDouble;
 let notices: string[];
-let props: ComposerInputs;
-let view: ReturnType<typeof renderTree>;
 
 beforeEach(() => {
   installAppStorage(createMemoryStore());
@@ -26,19 +23,12 @@ beforeEach(() => {
 
 afterEach(() => device.cleanup());
 
-const flush = () => act(async () => undefined);
-
-async function mount(inputs: Partial<ComposerInputs> = {}): Promise<void> {
-  props = { ownerKey: 'owner-1', onSend: sends.onSend, onNotice: (text) => notices.push(text), platform: device.platform, ...inputs };
-  view = renderTree(<Composer {...props} />, { wrapper: InChinese });
-  await flush();
-}
-
-async function update(inputs: Partial<ComposerInputs>): Promise<void> {
-  props = { ...props, ...inputs };
-  view.rerender(<Composer {...props} />);
-  await flush();
-}
+const { mount, update } = composerView(() => ({
+  ownerKey: 'owner-1',
+  onSend: sends.onSend,
+  onNotice: (text) => notices.push(text),
+  platform: device.platform,
+}));
 
 const button = (name: string) => screen.getByRole('button', { name });
 const press = async (name: string) => {

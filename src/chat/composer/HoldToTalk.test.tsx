@@ -1,14 +1,13 @@
 import { startSpeechLink, type SpeechLink } from '../../../test/peers/speechLink';
-import { act, fireEvent, render as renderTree, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createComposerPlatform, createSendDouble, type ComposerPlatformDouble, type SendDouble } from '../../../test/support/composerPlatform';
-import { InChinese } from '../../../test/support/inLocale';
+import { composerView, flush } from '../../../test/support/composerView';
 import { installAppStorage, type KeyValueStore } from '../../frame/storage/appStorage';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
 import { STORE_KEYS } from '../../frame/storage/storeKeys';
 import { MIC_DENIED, NOTHING_HEARD, VOICE_UNAVAILABLE } from '../voice/dictation';
-import { Composer, type ComposerInputs } from './Composer';
 
 const KEY = 'proj-1:sess-1';
 const CHANGED = '连接或会话已变化，语音未发送，请在当前会话重新确认';
@@ -22,8 +21,6 @@ let store: KeyValueStore;
 let device: ComposerPlatformDouble;
 let sends: SendDouble;
 let notices: string[];
-let props: ComposerInputs;
-let view: ReturnType<typeof renderTree>;
 
 // The speech service's replies change the composer outside act, as on the phone: React renders
 // those updates itself.
@@ -42,32 +39,19 @@ beforeEach(async () => {
 
 afterEach(async () => {
   actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
-  view?.unmount();
+  unmount();
   device.cleanup();
   await rig.stop();
 });
 
-const flush = () => act(async () => undefined);
-
-async function mount(inputs: Partial<ComposerInputs> = {}): Promise<void> {
-  props = {
-    draftKey: KEY,
-    ownerKey: 'owner-1',
-    getClient: () => rig.link.client,
-    onSend: sends.onSend,
-    onNotice: (text) => notices.push(text),
-    platform: device.platform,
-    ...inputs,
-  };
-  view = renderTree(<Composer {...props} />, { wrapper: InChinese });
-  await flush();
-}
-
-async function update(inputs: Partial<ComposerInputs>): Promise<void> {
-  props = { ...props, ...inputs };
-  view.rerender(<Composer {...props} />);
-  await flush();
-}
+const { mount, update, unmount } = composerView(() => ({
+  draftKey: KEY,
+  ownerKey: 'owner-1',
+  getClient: () => rig.link.client,
+  onSend: sends.onSend,
+  onNotice: (text) => notices.push(text),
+  platform: device.platform,
+}));
 
 const holdButton = () => screen.getByRole('button', { name: '按住 说话' });
 const overlay = () => screen.queryByTestId('hold-overlay');

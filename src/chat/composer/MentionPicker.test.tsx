@@ -1,14 +1,13 @@
 import { answerExperts } from '../../../test/peers/desktopCatalogs';
 import { startControllerLink, type ControllerLink } from '../../../test/peers/linkController';
-import { act, fireEvent, render as renderTree, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createComposerPlatform, createSendDouble, type ComposerPlatformDouble, type SendDouble } from '../../../test/support/composerPlatform';
-import { InChinese } from '../../../test/support/inLocale';
+import { composerView, flush } from '../../../test/support/composerView';
 import { installAppStorage } from '../../frame/storage/appStorage';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
 import type { Expert } from '../../link/experts/expert';
 import type { ExpertState } from '../../link/experts/expertClient';
-import { Composer, type ComposerInputs } from './Composer';
 
 const expert = (name: string, displayName: string, fields: Partial<Expert> = {}): Expert => ({
   name,
@@ -24,8 +23,6 @@ let device: ComposerPlatformDouble;
 let sends: SendDouble;
 let notices: string[];
 let requests: number;
-let props: ComposerInputs;
-let view: ReturnType<typeof renderTree>;
 
 beforeEach(() => {
   installAppStorage(createMemoryStore());
@@ -37,29 +34,16 @@ beforeEach(() => {
 
 afterEach(() => device.cleanup());
 
-const flush = () => act(async () => undefined);
-
-async function mount(inputs: Partial<ComposerInputs> = {}): Promise<void> {
-  props = {
-    ownerKey: 'owner-1',
-    onSend: sends.onSend,
-    onNotice: (text) => notices.push(text),
-    onRequestExperts: () => {
-      requests += 1;
-    },
-    expertState: FIVE,
-    platform: device.platform,
-    ...inputs,
-  };
-  view = renderTree(<Composer {...props} />, { wrapper: InChinese });
-  await flush();
-}
-
-async function update(inputs: Partial<ComposerInputs>): Promise<void> {
-  props = { ...props, ...inputs };
-  view.rerender(<Composer {...props} />);
-  await flush();
-}
+const { mount, update, unmount } = composerView(() => ({
+  ownerKey: 'owner-1',
+  onSend: sends.onSend,
+  onNotice: (text) => notices.push(text),
+  onRequestExperts: () => {
+    requests += 1;
+  },
+  expertState: FIVE,
+  platform: device.platform,
+}));
 
 const box = () => screen.getByLabelText('任务内容');
 const picker = () => screen.queryByLabelText('选择智能体');
@@ -84,7 +68,7 @@ describe('with the desktop expert list', () => {
   });
 
   afterEach(async () => {
-    view?.unmount();
+    unmount();
     await link.stop();
   });
 
