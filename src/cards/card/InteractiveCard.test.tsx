@@ -1,21 +1,19 @@
 // The doubles load first: they make undici safe to load in jest.
 import { hostMessages, startCardLink, type CardLink } from '../../../test/peers/cardLink';
-import { act, fireEvent, render as renderTree, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { mountedWebViews, resetWebViews, type MockWebView } from '../../../test/setup/webViewMock';
+import { cardRenderer } from '../../../test/support/cardRender';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import type { Downloads } from '../../link/fetch/download';
 import { waitFor as until } from '../../../test/support/waitFor';
 import { createScopedFetcher } from '../resources/fetcher';
 import { CARD_BASE_URL } from '../resources/origin';
 import { createUiResources } from '../resources/verify';
-import { CardServicesContext, type CardServices } from '../services';
-import { createItemVisibility, ItemVisibilityContext, type ItemVisibility } from '../visibility';
+import type { CardServices } from '../services';
+import { createItemVisibility, type ItemVisibility } from '../visibility';
 import { InteractiveCard, INLINE_HEIGHT_CAP, type InteractiveCardProps } from './InteractiveCard';
 
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
 
 let peers: CardLink;
 let services: CardServices;
@@ -57,16 +55,7 @@ afterEach(async () => {
   await peers.stop();
 });
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <LocaleContext.Provider value={ZH}>
-      <CardServicesContext.Provider value={services}>
-        <ItemVisibilityContext.Provider value={visibility}>{children}</ItemVisibilityContext.Provider>
-      </CardServicesContext.Provider>
-    </LocaleContext.Provider>
-  );
-}
-const render = (ui: ReactElement) => renderTree(ui, { wrapper: Providers });
+const render = cardRenderer(() => services, () => visibility);
 
 function card(props: Partial<InteractiveCardProps> = {}, uiId = 'card_1') {
   return (

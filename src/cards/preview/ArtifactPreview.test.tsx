@@ -1,17 +1,15 @@
 // The doubles load first: they make undici safe to load in jest.
 import { startCardLink, type CardLink } from '../../../test/peers/cardLink';
-import { act, fireEvent, render as renderTree, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal, View } from 'react-native';
 
 import { mountedWebViews, resetWebViews } from '../../../test/setup/webViewMock';
+import { cardRenderer } from '../../../test/support/cardRender';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import type { Downloads } from '../../link/fetch/download';
-import { CardServicesContext, type CardServices } from '../services';
+import type { CardServices } from '../services';
 import { ArtifactPreview, type ArtifactPreviewProps } from './ArtifactPreview';
 
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
 
 let peers: CardLink;
 let ids: number;
@@ -30,14 +28,7 @@ const services: CardServices = {
   loadResources: () => Promise.reject(new Error('unused')),
 };
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <LocaleContext.Provider value={ZH}>
-      <CardServicesContext.Provider value={services}>{children}</CardServicesContext.Provider>
-    </LocaleContext.Provider>
-  );
-}
-const render = (ui: ReactElement) => renderTree(ui, { wrapper: Providers });
+const render = cardRenderer(() => services);
 
 beforeEach(async () => {
   resetWebViews();

@@ -1,16 +1,14 @@
-import { act, render as renderTree, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { JSDOM } from 'jsdom';
-import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import { mountedWebViews, resetWebViews, type MockWebView } from '../../../test/setup/webViewMock';
+import { cardRenderer } from '../../../test/support/cardRender';
 import { createVirtualTimers, type VirtualTimers } from '../../../test/support/virtualTimers';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
-import { LocaleContext, type LocaleValue } from '../../i18n';
-import { CardServicesContext, type CardServices } from '../services';
+import type { CardServices } from '../services';
 import { StaticHtml, SANITIZE_WAIT_MS } from './StaticHtml';
 
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
 
 let timers: VirtualTimers;
 let services: CardServices;
@@ -32,14 +30,7 @@ beforeEach(() => {
   };
 });
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <LocaleContext.Provider value={ZH}>
-      <CardServicesContext.Provider value={services}>{children}</CardServicesContext.Provider>
-    </LocaleContext.Provider>
-  );
-}
-const render = (ui: ReactElement) => renderTree(ui, { wrapper: Providers });
+const render = cardRenderer(() => services);
 
 const views = () => mountedWebViews();
 const hidden = (): MockWebView => {
