@@ -2,7 +2,7 @@ import { fireEvent, render as renderTree, screen, waitFor } from '@testing-libra
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { LocaleContext, type LocaleValue } from '../../i18n';
+import { InChinese } from '../../../test/support/inLocale';
 import type { Download } from '../../link/fetch/download';
 import { createUiClient } from '../../link/ui/uiClient';
 import { RowCardsContext, type ArtifactPreviewProps, type RowCards } from './cardSeam';
@@ -17,7 +17,6 @@ jest.mock('../../frame/platform/share', () => ({
 
 const { openReceived } = jest.requireMock('../../frame/platform/share') as { openReceived: jest.Mock };
 
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
 
 /** Stands in for the file preview: shows what it was opened for and reports a newer version on demand. */
 const previews: ArtifactPreviewProps[] = [];
@@ -39,9 +38,9 @@ const WITH_PREVIEW: RowCards = { InteractiveCard: null, ArtifactPreview: StubPre
 
 function render(ui: ReactElement, cards: RowCards = NO_CARDS) {
   const InApp = ({ children }: { children: ReactNode }) => (
-    <LocaleContext.Provider value={ZH}>
+    <InChinese>
       <RowCardsContext.Provider value={cards}>{children}</RowCardsContext.Provider>
-    </LocaleContext.Provider>
+    </InChinese>
   );
   return renderTree(ui, { wrapper: InApp });
 }

@@ -5,8 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 import taskTurn from '../../../test/fixtures/conversation/taskTurn.json';
 import { arrived, replay, sent, stateAfter, type Entry } from '../../../test/fixtures/conversation/replay';
 import { context, fold, frame, user } from '../../../test/support/conversation';
+import { InChinese } from '../../../test/support/inLocale';
 import { messageTimeLabel } from '../../frame/time/labels';
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import type { ConversationState } from '../../link/conversation/state';
 import { SEND_TIMEOUT_MS } from '../../link/conversation/tasks';
 import { messages, type MessageRow } from '../../link/rows/messages';
@@ -30,13 +30,12 @@ beforeEach(() => {
   shareMessage.mockReset().mockResolvedValue(undefined);
 });
 
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
 const NO_CARDS: RowCards = { InteractiveCard: null, ArtifactPreview: null };
 let cards: RowCards = NO_CARDS;
 const InApp = ({ children }: { children: ReactNode }) => (
-  <LocaleContext.Provider value={ZH}>
+  <InChinese>
     <RowCardsContext.Provider value={cards}>{children}</RowCardsContext.Provider>
-  </LocaleContext.Provider>
+  </InChinese>
 );
 const render = (ui: ReactElement) => renderTree(ui, { wrapper: InApp });
 
