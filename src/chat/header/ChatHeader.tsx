@@ -2,12 +2,12 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, IconButton, Row, Sheet } from '../../frame/kit';
-import { useSafeInsets } from '../../frame/kit/safeInsets';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
 import type { ModelSelection, ModelState } from '../../link/models/modelClient';
 import { modelChipText } from './modelLabels';
 import { ModelSheet } from './ModelSheet';
+import { TopBar } from './TopBar';
 
 export type MenuItem = { label: string; disabled?: boolean; onPress: () => void };
 
@@ -59,7 +59,6 @@ export function ChatHeader({
 }: ChatHeaderProps) {
   const t = useT();
   const { colors } = useTheme();
-  const insets = useSafeInsets();
   const [open, setOpen] = useState<OpenSheet>(null);
   const [seenOwner, setSeenOwner] = useState(ownerKey);
   // Another conversation under the header: no sheet outlives the one it was opened for.
@@ -90,7 +89,7 @@ export function ChatHeader({
   );
 
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 4, borderBottomColor: colors.border, backgroundColor: colors.bg }]}>
+    <TopBar>
       <IconButton label={t('返回对话列表')} onPress={onBack}>
         <Icon name="back" color={colors.text} />
       </IconButton>
@@ -153,19 +152,11 @@ export function ChatHeader({
           onClose={close}
         />
       ) : null}
-    </View>
+    </TopBar>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 6,
-    paddingBottom: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
   titles: { flex: 1, paddingHorizontal: 4 },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'left' },
   status: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 1 },

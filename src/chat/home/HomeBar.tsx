@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, IconButton } from '../../frame/kit';
-import { useSafeInsets } from '../../frame/kit/safeInsets';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
+import { TopBar } from '../header/TopBar';
 
 export type HomeBarProps = {
   /** The current target's name, already translated. */
@@ -23,9 +23,8 @@ export type HomeBarProps = {
 export function HomeBar({ label, note, onDrawer, onPickTarget, onNew, newDisabled = false, more }: HomeBarProps) {
   const t = useT();
   const { colors } = useTheme();
-  const insets = useSafeInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 4, borderBottomColor: colors.border, backgroundColor: colors.bg }]}>
+    <TopBar>
       <IconButton label={t('历史对话')} onPress={onDrawer}>
         <Icon name="menu" color={colors.text} />
       </IconButton>
@@ -51,19 +50,11 @@ export function HomeBar({ label, note, onDrawer, onPickTarget, onNew, newDisable
       <IconButton label={t('新对话')} onPress={onNew} disabled={newDisabled} style={newDisabled ? styles.faded : null}>
         <Icon name="newChat" color={colors.text} />
       </IconButton>
-    </View>
+    </TopBar>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 6,
-    paddingBottom: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
   target: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
   label: { flexShrink: 1, fontSize: 17, fontWeight: '600' },
