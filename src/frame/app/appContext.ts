@@ -5,6 +5,7 @@ import type { ToviLink } from '../../link/controller/types';
 import type { SelectSessionOptions } from '../../link/protocol/toDesktop';
 import type { ConnectionView } from '../../link/views/connectionView';
 import type { PimLink } from '../../pim/pimTimeline';
+import type { CloudTokenAnswer } from '../push/cloudPush';
 import type { PushSetting } from '../push/usePushSetting';
 import type { AppUpdate } from '../update/useAppUpdate';
 
@@ -19,14 +20,14 @@ export type AppCloud = {
   readonly online: boolean;
   readonly openId: string | null;
   readonly newChatTarget: NewChatTarget;
-  setNewChatTarget(target: string): void;
+  setNewChatTarget(target: unknown): void;
   readonly memoryPaused: boolean;
   readonly actions: {
     refreshSignIn(): void;
     startDraft(options?: { memory?: string }): void;
     openThread(threadId: string): void;
     closeThread(): void;
-    getToken(options: { force: boolean }): Promise<{ token: string; expiresAt?: number }>;
+    getToken(options: { force?: boolean }): Promise<CloudTokenAnswer>;
     forgetPush(): Promise<void>;
   };
 };

@@ -22,5 +22,5 @@ export function statusLine(
     if (busy) return '处理中';
     return '在线';
   }
-  return PHASE_TEXT[phase] ?? '未配对';
+  return Object.hasOwn(PHASE_TEXT, phase) ? PHASE_TEXT[phase] : '未配对';
 }

@@ -1691,6 +1691,58 @@ export const MOBILE_COPY: CopyTable = {
   },
 
   // App frame, tabs and settings
+  '电脑': { en: 'Computer', ar: 'الحاسوب' },
+  '处理中': { en: 'Working', ar: 'قيد المعالجة' },
+  '配对中': { en: 'Pairing', ar: 'جارٍ الإقران' },
+  '等待批准': { en: 'Awaiting approval', ar: 'بانتظار الموافقة' },
+  '连接中': { en: 'Connecting', ar: 'جارٍ الاتصال' },
+  '未连接': { en: 'Not connected', ar: 'غير متصل' },
+  '已解除': { en: 'Unpaired', ar: 'أُلغي الإقران' },
+  '未配对': { en: 'Not paired', ar: 'غير مقترن' },
+  '改连这台电脑？': { en: 'Switch to this computer?', ar: 'التبديل إلى هذا الحاسوب؟' },
+  '这台手机正连着另一台电脑。继续会断开它，改用这个二维码配对。': {
+    en: 'This phone is linked to another computer. Continuing disconnects it and pairs with this code instead.',
+    ar: 'هذا الهاتف مرتبط بحاسوب آخر. المتابعة تفصله وتقرن بهذا الرمز بدلًا منه.',
+  },
+  '改连': { en: 'Switch', ar: 'تبديل' },
+  'Tovi 记得的事': { en: 'What Tovi remembers', ar: 'ما يتذكره Tovi' },
+  '其他连接方式': { en: 'Other ways to connect', ar: 'طرق أخرى للاتصال' },
+  '用直连码或配对码连接': { en: 'Connect with a direct or pairing code', ar: 'الاتصال برمز مباشر أو رمز إقران' },
+  '我的': { en: 'Me', ar: 'أنا' },
+  'Pim · 需要你 {0} 件': { en: 'Pim · {0} need you', ar: 'Pim · {0} بحاجة إليك' },
+  '已登录，可以和 Tovi 对话了': { en: 'Signed in. You can chat with Tovi now.', ar: 'تم تسجيل الدخول. يمكنك الآن التحدث مع Tovi.' },
+  '通过账号连接': { en: 'via your account', ar: 'عبر حسابك' },
+  '切换电脑': { en: 'Switch computer', ar: 'تبديل الحاسوب' },
+  '断开连接': { en: 'Disconnect', ar: 'قطع الاتصال' },
+  '断开连接？这台手机会忘记这台电脑，再连接需要重新扫码。': {
+    en: 'Disconnect? This phone will forget this computer; connecting again needs a new scan.',
+    ar: 'قطع الاتصال؟ سينسى هذا الهاتف هذا الحاسوب، وسيلزم مسح الرمز مجددًا لإعادة الاتصال.',
+  },
+  '还没有连接电脑': { en: 'No computer connected yet', ar: 'لا يوجد حاسوب متصل بعد' },
+  '云端对话不需要电脑；连上电脑后，还能遥控电脑上的 Tovi、使用 Pim': {
+    en: 'Cloud chats need no computer. Connect one to also drive Tovi on it and use Pim.',
+    ar: 'محادثات السحابة لا تحتاج إلى حاسوب. اربط حاسوبًا لتتحكم أيضًا في Tovi عليه وتستخدم Pim.',
+  },
+  '连上后，任务、通知、Pim 都会在这里用起来': {
+    en: 'Once connected, tasks, notifications and Pim all work from here.',
+    ar: 'بعد الاتصال، ستعمل المهام والإشعارات وPim كلها من هنا.',
+  },
+  '通知': { en: 'Notifications', ar: 'الإشعارات' },
+  '云端对话': { en: 'Cloud chats', ar: 'محادثات السحابة' },
+  '新对话放在': { en: 'New chats go to', ar: 'المحادثات الجديدة في' },
+  '通用': { en: 'General', ar: 'عام' },
+  '帮助与反馈': { en: 'Help and feedback', ar: 'المساعدة والملاحظات' },
+  '没能打开浏览器': { en: 'Could not open the browser', ar: 'تعذّر فتح المتصفح' },
+  '已用 Tovi 账号登录': { en: 'Signed in with your Tovi account', ar: 'مسجّل الدخول بحساب Tovi' },
+  '退出登录？这台手机会断开与电脑的连接，需要重新登录才能再控制。': {
+    en: 'Sign out? This phone will disconnect from the computer; you need to sign in again to control it.',
+    ar: 'تسجيل الخروج؟ سيقطع هذا الهاتف اتصاله بالحاسوب، وستحتاج إلى تسجيل الدخول مجددًا للتحكم به.',
+  },
+  '每次询问': { en: 'Ask each time', ar: 'السؤال في كل مرة' },
+  '电脑在线时新建对话的位置；没有电脑或电脑离线时总在云端': {
+    en: 'Where new chats start while the computer is online; without one, or while it is offline, they are always in the cloud.',
+    ar: 'مكان المحادثات الجديدة عندما يكون الحاسوب متصلًا؛ وبدونه أو أثناء انقطاعه تكون دائمًا في السحابة.',
+  },
 
   // Schedules: the general form stays ahead of the one for today.
   '下次 {0}': { en: 'Next {0}', ar: 'التالي {0}' },

@@ -1,0 +1,3 @@
+import { TabsLayout } from '../../src/frame/root/TabsLayout';
+
+export default TabsLayout;

@@ -1,0 +1,3 @@
+import { PimTab } from '../../src/pim/screen/PimTab';
+
+export default PimTab;

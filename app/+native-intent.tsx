@@ -1,0 +1,1 @@
+export { redirectSystemPath } from '../src/frame/root/systemPath';

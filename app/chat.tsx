@@ -1,0 +1,3 @@
+import { ChatRoute } from '../src/frame/routes/ChatRoute';
+
+export default ChatRoute;

@@ -1,0 +1,3 @@
+import { CloudRoute } from '../src/frame/routes/CloudRoute';
+
+export default CloudRoute;

@@ -1,0 +1,3 @@
+import { ConnectRoute } from '../src/frame/routes/ConnectRoute';
+
+export default ConnectRoute;

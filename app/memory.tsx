@@ -1,0 +1,3 @@
+import { MemoryRoute } from '../src/frame/routes/MemoryRoute';
+
+export default MemoryRoute;

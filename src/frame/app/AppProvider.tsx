@@ -1,0 +1,321 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { useScanTarget, WRONG_CODE_TEXT } from '../../connect/intake/useScanTarget';
+import { pairingLinkText } from '../../connect/intake/pairingLinkText';
+import { useLocale, useT } from '../../i18n/LocaleContext';
+import type { ToviLink } from '../../link/controller/types';
+import { useTovi } from '../../link/controller/useTovi';
+import type { SelectSessionOptions } from '../../link/protocol/toDesktop';
+import { connectionView } from '../../link/views/connectionView';
+import { pimBadgeCount } from '../../pim/pimView';
+import { API_ORIGIN } from '../apiOrigin';
+import { useToast } from '../kit/useToast';
+import { showChoiceAlert } from '../platform/choiceAlert';
+import { clearLaunchUrl, onUrl } from '../platform/linking';
+import { notificationsPlatform } from '../platform/notifications';
+import type { CloudPushContext } from '../push/cloudPush';
+import { notificationTarget } from '../push/notificationTarget';
+import { usePushSetting } from '../push/usePushSetting';
+import { releaseOf } from '../update/updateState';
+import { useAppUpdate } from '../update/useAppUpdate';
+import { AppContext, type AppContextValue, type PimLink } from './appContext';
+import { useCloudStandIn as useCloud } from './cloudStandIn';
+import { takeLaunchUrl } from './launchUrl';
+import { sessionTitleOf, workspaceName } from './linkNames';
+import { useNavigationReady } from './navigationReady';
+import { newChatStep } from './newChat';
+import { notificationRoute } from './notificationRoute';
+import { readPins, togglePinned, writePins } from './pins';
+import { statusLine } from './statusLine';
+import { usePendingId } from './usePendingId';
+import { usePushedThread } from './usePushedThread';
+
+type Navigation = 'push' | 'navigate';
+
+type Latest = { tovi: ToviLink; T: (text: string) => string; showToast: (text: string) => void; scan: (text: string) => boolean };
+
+/** Phases in which a pairing link pairs at once; in any other the user confirms the switch first. */
+const FREE_PHASES: ReadonlySet<string> = new Set(['idle', 'error', 'ended']);
+
+function livePhase(tovi: ToviLink): string {
+  return tovi.actions.relayClient()?.phase() ?? tovi.status.phase;
+}
+
+/** The one state holder of the run: the desktop link, the cloud and everything the screens share. */
+export function AppProvider({ children }: { children: ReactNode }) {
+  const tovi = useTovi();
+  const [toast, showToastText] = useToast();
+  const { conversation, status, actions } = tovi;
+  const phase = status.phase;
+  const link = useMemo(
+    () => connectionView(phase, conversation.desktopOnline, status.message),
+    [phase, conversation.desktopOnline, status.message],
+  );
+  const { locale } = useLocale();
+  const T = useT();
+  const cloud = useCloud({ account: tovi.account, deviceId: tovi.deviceId, locale });
+  const { signedIn } = cloud;
+  const { getToken, startDraft, openThread } = cloud.actions;
+  const deviceId = tovi.deviceId;
+
+  const cloudPushContext = useCallback(
+    (): CloudPushContext | null => (signedIn ? { apiOrigin: API_ORIGIN, deviceId, locale, getToken } : null),
+    [signedIn, deviceId, locale, getToken],
+  );
+  const push = usePushSetting(actions.relayClient, phase === 'online', cloudPushContext, cloud.online);
+  const [updateOpen, setUpdateOpen] = useState(false);
+  const update = useAppUpdate({ sheetOpen: updateOpen });
+  const [pins, setPins] = useState(readPins);
+  const [choosing, setChoosing] = useState(false);
+  const [pimLink, setPimLink] = useState<PimLink | null>(null);
+  const pendingSession = usePendingId();
+
+  const showToast = useCallback((text: string) => showToastText(text), [showToastText]);
+
+  // Navigations asked for before the root navigator is ready run, in order, once it is.
+  const ready = useNavigationReady();
+  const readyRef = useRef(false);
+  const queued = useRef<[Navigation, string][]>([]);
+  const go = useCallback((kind: Navigation, path: string) => {
+    if (!readyRef.current) {
+      queued.current.push([kind, path]);
+      return;
+    }
+    if (kind === 'push') router.push(path);
+    else router.navigate(path);
+  }, []);
+
+  const togglePin = useCallback((sessionId: string) => {
+    setPins((current) => {
+      const next = togglePinned(current, sessionId);
+      writePins(next);
+      return next;
+    });
+  }, []);
+
+  const openSession = useCallback(
+    (sessionId: string, options: SelectSessionOptions = {}) => {
+      if (sessionId && sessionId !== conversation.selectedSessionId && !actions.selectSession(sessionId, options)) {
+        showToast('电脑未连接，暂时无法切换会话');
+        return false;
+      }
+      go('push', '/chat');
+      return true;
+    },
+    [actions, conversation.selectedSessionId, go, showToast],
+  );
+
+  const newSession = useCallback(() => {
+    if (!actions.newSession()) {
+      showToast('电脑未连接，暂时无法新建会话');
+      return false;
+    }
+    go('push', '/chat');
+    return true;
+  }, [actions, go, showToast]);
+
+  const startCloud = useCallback((): true => {
+    startDraft();
+    go('navigate', '/cloud');
+    return true;
+  }, [startDraft, go]);
+
+  const openCloud = useCallback(
+    (threadId: string) => {
+      openThread(threadId);
+      go('navigate', '/cloud');
+    },
+    [openThread, go],
+  );
+
+  const newChat = useCallback(() => {
+    const step = newChatStep({
+      signedIn,
+      link,
+      prompts: conversation.desktopFeatures.prompts,
+      target: cloud.newChatTarget,
+    });
+    if (step === 'session') return newSession();
+    if (step === 'cloud') return startCloud();
+    setChoosing(true);
+    return true;
+  }, [signedIn, link, conversation.desktopFeatures.prompts, cloud.newChatTarget, newSession, startCloud]);
+
+  const { setNewChatTarget } = cloud;
+  const pickNewChat = useCallback(
+    (target: string, remember: boolean) => {
+      setChoosing(false);
+      if (remember) setNewChatTarget(target);
+      if (target === 'cloud') startCloud();
+      else newSession();
+    },
+    [setNewChatTarget, startCloud, newSession],
+  );
+
+  const pushThread = usePushedThread(cloud, openCloud);
+  const { hold: holdSession, held: sessionHeld, peek: pendingSessionId, take: takeSession } = pendingSession;
+
+  const routeTap = useCallback(
+    (response: unknown) => {
+      const route = notificationRoute(notificationTarget(response));
+      if (!route) return;
+      if (route.to === 'cloud') pushThread(route.threadId);
+      else if (route.to === 'pim') {
+        setPimLink({ item: route.item, session: '', device: route.device });
+        go('navigate', '/pim');
+      } else holdSession(route.sessionId);
+    },
+    [pushThread, go, holdSession],
+  );
+
+  // Long-lived listeners read the link, handler and toast of the latest render.
+  const latest = useRef<Latest>({ tovi, T, showToast, scan: () => false });
+
+  const pairFromLink = useCallback(
+    (code: string) => {
+      const { tovi: current, T: t } = latest.current;
+      if (FREE_PHASES.has(livePhase(current))) {
+        void current.actions.pair(code);
+        return;
+      }
+      showChoiceAlert(t('改连这台电脑？'), t('这台手机正连着另一台电脑。继续会断开它，改用这个二维码配对。'), [
+        { text: t('取消'), style: 'cancel' },
+        {
+          text: t('改连'),
+          onPress: () => {
+            const { actions: now } = latest.current.tovi;
+            now.disconnect();
+            void now.pair(code);
+            go('navigate', '/');
+          },
+        },
+      ]);
+    },
+    [go],
+  );
+  const scan = useScanTarget(pairFromLink);
+
+  useEffect(() => {
+    latest.current = { tovi, T, scan, showToast };
+  });
+
+  // Update offer.
+  const updatePhase = update.state.phase;
+  const { offered, markOffered } = update;
+  const offer = releaseOf(update.state);
+  useEffect(() => {
+    if (updatePhase === 'available' && !offered && offer) {
+      markOffered(offer);
+      // The sheet opens once for each release the update check offers.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setUpdateOpen(true);
+    }
+  }, [updatePhase, offered, offer, markOffered]);
+
+  // The tap that launched the app, then every later tap.
+  useEffect(() => {
+    const platform = notificationsPlatform;
+    let launch: unknown = null;
+    try {
+      launch = platform.lastResponse();
+    } catch {
+      launch = null;
+    }
+    if (launch) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      routeTap(launch);
+      try {
+        platform.clearLastResponse();
+      } catch {
+        // It is routed already; a second start would route it again.
+      }
+    }
+    try {
+      return platform.onResponse(routeTap);
+    } catch {
+      return undefined;
+    }
+  }, [routeTap]);
+
+  // A session from a tap opens once the link is online and the desktop takes the selection.
+  useEffect(() => {
+    const sessionId = pendingSessionId();
+    if (!sessionId || phase !== 'online') return;
+    if (sessionId === conversation.selectedSessionId || actions.selectSession(sessionId, { followProject: true })) {
+      takeSession();
+      go('push', '/chat');
+    }
+    // The selected session is read as it is when the phase or the desktop's presence moves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sessionHeld, phase, conversation.desktopOnline]);
+
+  const lastAck = tovi.pimState.lastAck;
+  useEffect(() => {
+    // The desktop has taken a decision on the item, so the notification's link has done its work.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (lastAck?.ok) setPimLink((held) => (held?.item ? null : held));
+  }, [lastAck]);
+
+  useEffect(() => {
+    if (phase === 'online') actions.pimOpen();
+  }, [phase, actions]);
+
+  const notice = conversation.notice;
+  useEffect(() => {
+    if (notice) showToast(notice.text);
+  }, [notice, showToast]);
+
+  // Pairing links: the launch URL once, then every URL event.
+  const handleUrl = useCallback((url: string) => {
+    const text = pairingLinkText(url);
+    if (!text) return;
+    const { scan: judge, showToast: toastOf } = latest.current;
+    if (!judge(text)) toastOf(WRONG_CODE_TEXT);
+  }, []);
+  useEffect(() => {
+    const url = takeLaunchUrl();
+    if (url) handleUrl(url);
+    return onUrl((next) => {
+      // expo-linking keeps each new intent's URL as the launch URL, which a reload would replay.
+      clearLaunchUrl();
+      handleUrl(next);
+    });
+  }, [handleUrl]);
+
+  useEffect(() => {
+    readyRef.current = ready;
+    if (!ready) return;
+    for (const [kind, path] of queued.current.splice(0)) go(kind, path);
+  }, [ready, go]);
+
+  const value: AppContextValue = {
+    tovi,
+    cloud,
+    link,
+    statusText: T(statusLine(link, phase, conversation.prompts.length, tovi.busy)),
+    computer: tovi.desktop?.name || T('电脑'),
+    workspace: workspaceName(conversation) || T('工作空间'),
+    sessionTitle: sessionTitleOf(conversation) || T('当前会话'),
+    toast,
+    showToast,
+    push,
+    update,
+    updateOpen,
+    setUpdateOpen,
+    pins,
+    togglePin,
+    openSession,
+    newSession,
+    newChat,
+    startCloud,
+    openCloud,
+    choosing,
+    setChoosing,
+    pickNewChat,
+    pimLink,
+    setPimLink,
+    pimCount: pimBadgeCount(tovi.pimState.view),
+  };
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}

@@ -1,0 +1,14 @@
+import { useApp } from '../app/appContext';
+import { Toast } from '../kit/Toast';
+import { UpdateSheet } from '../update/UpdateSheet';
+
+/** What is drawn above the root stack: the new-chat chooser, the update sheet and the toast. */
+export function AppOverlays() {
+  const app = useApp();
+  return (
+    <>
+      {app.updateOpen || app.update.forced ? <UpdateSheet update={app.update} onClose={() => app.setUpdateOpen(false)} /> : null}
+      <Toast text={app.toast} />
+    </>
+  );
+}

@@ -1,0 +1,35 @@
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LocaleContext } from '../../i18n/LocaleContext';
+import { AppProvider } from '../app/AppProvider';
+import { StatusBarContent } from '../platform/statusBar';
+import { ThemeContext } from '../theme/ThemeContext';
+import { AppOverlays } from './AppOverlays';
+import { RootStack } from './RootStack';
+import { useLocaleState } from './useLocaleState';
+import { useThemeState } from './useThemeState';
+
+/** Everything inside the error boundary: insets, language, theme, the app context, the stack and its overlays. */
+export function RootFrame() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <Contexts />
+    </SafeAreaProvider>
+  );
+}
+
+function Contexts() {
+  const locale = useLocaleState();
+  const theme = useThemeState();
+  return (
+    <LocaleContext.Provider value={locale}>
+      <ThemeContext.Provider value={theme}>
+        <StatusBarContent light={theme.dark} />
+        <AppProvider>
+          <RootStack />
+          <AppOverlays />
+        </AppProvider>
+      </ThemeContext.Provider>
+    </LocaleContext.Provider>
+  );
+}

@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { ChatHeader } from '../../chat/header/ChatHeader';
+import { ChatScreen } from '../../chat/screen/ChatScreen';
+import { useApp } from '../app/appContext';
+import { useTheme } from '../theme/ThemeContext';
+import { goBack, useRouteGuard } from './useRouteGuard';
+
+/** Above this window width the chat keeps to a centred column. */
+const WIDE_WINDOW = 760;
+const COLUMN_WIDTH = 720;
+
+/** The open desktop session under its header; home when there is no desktop session. */
+export function ChatRoute() {
+  const app = useApp();
+  const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  const [progress, setProgress] = useState(0);
+  const { tovi, link, cloud } = app;
+  useRouteGuard(!link.inSession, '/');
+  if (!link.inSession) return <View style={[styles.fill, { backgroundColor: colors.bg }]} />;
+
+  const { conversation } = tovi;
+  const features = conversation.desktopFeatures;
+  const sessionId = conversation.session?.id || conversation.selectedSessionId;
+  const troubled = link.reconnecting || link.desktopOffline;
+  const ownerKey = JSON.stringify([
+    conversation.ownerKey,
+    conversation.runtimeEpoch,
+    conversation.selectedProjectId,
+    conversation.selectedSessionId,
+  ]);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+      <View style={[styles.fill, width > WIDE_WINDOW ? styles.column : null]}>
+        <ChatHeader
+          title={app.sessionTitle}
+          subtitle={`${app.computer} · ${app.workspace}`}
+          note={troubled ? app.statusText : ''}
+          ownerKey={ownerKey}
+          modelState={tovi.modelState}
+          onSetModels={tovi.actions.setModels}
+          onRequestModels={tovi.actions.requestModels}
+          modelDisabled={link.offline || !conversation.session?.id}
+          onBack={goBack}
+          onRename={() => undefined}
+          renameDisabled={!features.sessionRename || link.offline || !sessionId}
+          onNew={app.newChat}
+          newDisabled={(link.offline && !cloud.signedIn) || !features.prompts}
+          onProgress={() => setProgress((count) => count + 1)}
+        />
+        <ChatScreen
+          tovi={tovi}
+          offline={link.offline}
+          reconnecting={link.reconnecting}
+          onNotice={app.showToast}
+          progressRequest={progress}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { width: COLUMN_WIDTH, alignSelf: 'center' },
+});
