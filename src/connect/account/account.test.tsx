@@ -15,10 +15,8 @@ import { AccountConnect, type AccountConnectProps } from './AccountConnect';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../frame/platform/appState', () => require('../../../test/support/appStateFeed'));
-jest.mock('expo-haptics', () => ({
-  notificationAsync: jest.fn(async () => undefined),
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-haptics', () => require('../../../test/support/fakeHaptics'));
 
 const DESKTOPS = '/api/mobile/account/desktops';
 const CONNECT = '/api/mobile/account/connect';

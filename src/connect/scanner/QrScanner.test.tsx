@@ -20,11 +20,8 @@ import { QrScanner } from './QrScanner';
 jest.mock('expo-camera', () => require('../../../test/support/fakeCamera'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../frame/platform/appState', () => require('../../../test/support/appStateFeed'));
-jest.mock('expo-haptics', () => ({
-  notificationAsync: jest.fn(async () => undefined),
-  selectionAsync: jest.fn(async () => undefined),
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-haptics', () => require('../../../test/support/fakeHaptics'));
 
 const WRONG = '这不是 Tovi 的配对二维码，请扫电脑上「手机控制」显示的二维码。';
 const GRANTED = { granted: true, canAskAgain: true };
