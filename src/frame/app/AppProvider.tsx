@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { useCloud } from '../../cloud/useCloud';
 import { useScanTarget, WRONG_CODE_TEXT } from '../../connect/intake/useScanTarget';
 import { pairingLinkText } from '../../connect/intake/pairingLinkText';
 import { useLocale, useT } from '../../i18n/LocaleContext';
@@ -20,7 +21,6 @@ import { usePushSetting } from '../push/usePushSetting';
 import { releaseOf } from '../update/updateState';
 import { useAppUpdate } from '../update/useAppUpdate';
 import { AppContext, type AppContextValue, type PimLink } from './appContext';
-import { useCloudStandIn as useCloud } from './cloudStandIn';
 import { takeLaunchUrl } from './launchUrl';
 import { sessionTitleOf, workspaceName } from './linkNames';
 import { useNavigationReady } from './navigationReady';

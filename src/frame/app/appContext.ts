@@ -1,41 +1,19 @@
 import { createContext, useContext } from 'react';
 
-import type { NewChatTarget } from '../../chat/list/newChatTarget';
+import type { Cloud } from '../../cloud/state/types';
 import type { ToviLink } from '../../link/controller/types';
 import type { SelectSessionOptions } from '../../link/protocol/toDesktop';
 import type { ConnectionView } from '../../link/views/connectionView';
 import type { PimLink } from '../../pim/pimTimeline';
-import type { CloudTokenAnswer } from '../push/cloudPush';
 import type { PushSetting } from '../push/usePushSetting';
 import type { AppUpdate } from '../update/useAppUpdate';
 
 export type { PimLink } from '../../pim/pimTimeline';
 
-/** The cloud state as the frame reads it. */
-export type AppCloud = {
-  readonly signedIn: boolean;
-  readonly checked: boolean;
-  readonly settled: boolean;
-  readonly phase: string;
-  readonly online: boolean;
-  readonly openId: string | null;
-  readonly newChatTarget: NewChatTarget;
-  setNewChatTarget(target: unknown): void;
-  readonly memoryPaused: boolean;
-  readonly actions: {
-    refreshSignIn(): void;
-    startDraft(options?: { memory?: string }): void;
-    openThread(threadId: string): void;
-    closeThread(): void;
-    getToken(options: { force?: boolean }): Promise<CloudTokenAnswer>;
-    forgetPush(): Promise<void>;
-  };
-};
-
 /** Everything the screens read of the app: the one link, the one cloud and what is derived from them. */
 export type AppContextValue = {
   tovi: ToviLink;
-  cloud: AppCloud;
+  cloud: Cloud;
   link: ConnectionView;
   /** Translated. */
   statusText: string;

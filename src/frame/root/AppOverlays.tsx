@@ -1,3 +1,4 @@
+import { NewChatSheet } from '../../cloud/chat/NewChatSheet';
 import { useApp } from '../app/appContext';
 import { Toast } from '../kit/Toast';
 import { UpdateSheet } from '../update/UpdateSheet';
@@ -7,6 +8,9 @@ export function AppOverlays() {
   const app = useApp();
   return (
     <>
+      {app.choosing ? (
+        <NewChatSheet computer={app.computer} onPick={app.pickNewChat} onClose={() => app.setChoosing(false)} />
+      ) : null}
       {app.updateOpen || app.update.forced ? <UpdateSheet update={app.update} onClose={() => app.setUpdateOpen(false)} /> : null}
       <Toast text={app.toast} />
     </>

@@ -1,11 +1,13 @@
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RowCardsContext } from '../../chat/rows/cardSeam';
 import { LocaleContext } from '../../i18n/LocaleContext';
 import { AppProvider } from '../app/AppProvider';
 import { StatusBarContent } from '../platform/statusBar';
 import { ThemeContext } from '../theme/ThemeContext';
 import { AppOverlays } from './AppOverlays';
 import { RootStack } from './RootStack';
+import { APP_ROW_CARDS } from './rowCards';
 import { useLocaleState } from './useLocaleState';
 import { useThemeState } from './useThemeState';
 
@@ -26,7 +28,9 @@ function Contexts() {
       <ThemeContext.Provider value={theme}>
         <StatusBarContent light={theme.dark} />
         <AppProvider>
-          <RootStack />
+          <RowCardsContext.Provider value={APP_ROW_CARDS}>
+            <RootStack />
+          </RowCardsContext.Provider>
           <AppOverlays />
         </AppProvider>
       </ThemeContext.Provider>

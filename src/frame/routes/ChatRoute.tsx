@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ChatHeader } from '../../chat/header/ChatHeader';
+import { RenameEditor } from '../../chat/list/RenameEditor';
 import { ChatScreen } from '../../chat/screen/ChatScreen';
 import { useApp } from '../app/appContext';
 import { useTheme } from '../theme/ThemeContext';
@@ -17,6 +18,7 @@ export function ChatRoute() {
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
   const [progress, setProgress] = useState(0);
+  const [renaming, setRenaming] = useState(false);
   const { tovi, link, cloud } = app;
   useRouteGuard(!link.inSession, '/');
   if (!link.inSession) return <View style={[styles.fill, { backgroundColor: colors.bg }]} />;
@@ -45,7 +47,7 @@ export function ChatRoute() {
           onRequestModels={tovi.actions.requestModels}
           modelDisabled={link.offline || !conversation.session?.id}
           onBack={goBack}
-          onRename={() => undefined}
+          onRename={() => setRenaming(true)}
           renameDisabled={!features.sessionRename || link.offline || !sessionId}
           onNew={app.newChat}
           newDisabled={(link.offline && !cloud.signedIn) || !features.prompts}
@@ -59,6 +61,18 @@ export function ChatRoute() {
           progressRequest={progress}
         />
       </View>
+      {renaming && sessionId ? (
+        <RenameEditor
+          session={{ id: sessionId, title: app.sessionTitle }}
+          onRename={tovi.actions.renameSession}
+          onCancel={() => setRenaming(false)}
+          onClose={() => setRenaming(false)}
+          onSaved={() => {
+            setRenaming(false);
+            app.showToast('会话名称已更新');
+          }}
+        />
+      ) : null}
     </View>
   );
 }

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppearanceSheet, LanguageSheet, THEME_LABEL } from '../../chat/header/SettingsSheets';
+import { CloudExportSheet } from '../../cloud/chat/CloudExportSheet';
+import type { Cloud } from '../../cloud/state/types';
 import { LOCALE_LABELS, useLocale, useT } from '../../i18n';
 import type { ToviActions } from '../../link/controller/types';
 import type { ConnectionView } from '../../link/views/connectionView';
@@ -26,12 +28,7 @@ export type MeScreenApp = {
     accountPairing: boolean;
     actions: Pick<ToviActions, 'switchDesktop' | 'disconnect' | 'signOut'>;
   };
-  cloud: {
-    signedIn: boolean;
-    newChatTarget: string;
-    setNewChatTarget(target: unknown): void;
-    actions: { forgetPush(): Promise<void>; refreshSignIn(): void };
-  };
+  cloud: Pick<Cloud, 'signedIn' | 'newChatTarget' | 'setNewChatTarget' | 'actions'>;
   link: Pick<ConnectionView, 'inSession' | 'reconnecting' | 'desktopOffline'>;
   computer: string;
   statusText: string;
@@ -41,7 +38,7 @@ export type MeScreenApp = {
   showToast(text: string): void;
 };
 
-type SheetName = 'appearance' | 'language' | 'target';
+type SheetName = 'appearance' | 'language' | 'export' | 'target';
 
 /** The new-chat targets in the order the sheet lists them, with their texts. */
 export const TARGET_LABEL: Readonly<Record<string, string>> = Object.freeze({
@@ -111,6 +108,7 @@ export function MeScreen() {
           <Section title={T('云端对话')}>
             <Row label={T('Tovi 记得的事')} onPress={() => router.push('/memory')} />
             <Row label={T('新对话放在')} value={T(targetLabel(cloud.newChatTarget))} onPress={() => setSheet('target')} />
+            <Row label={T('导出我的云端数据')} onPress={() => setSheet('export')} />
           </Section>
         ) : null}
 
@@ -143,6 +141,7 @@ export function MeScreen() {
 
       {sheet === 'appearance' ? <AppearanceSheet onClose={close} /> : null}
       {sheet === 'language' ? <LanguageSheet onClose={close} /> : null}
+      {sheet === 'export' ? <CloudExportSheet cloud={app.cloud} onClose={close} onNotice={app.showToast} /> : null}
       {sheet === 'target' ? (
         <Sheet
           title={T('新对话放在')}
