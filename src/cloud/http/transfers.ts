@@ -4,7 +4,7 @@
 import { fileSystem as platformFileSystem, type FileSystem } from '../../frame/platform/fileSystem';
 import { readReply, replyCode } from '../../link/http/serviceReply';
 import { createUploadPreparation, type SourceFile, type UploadPreparation } from '../../link/files/prepare';
-import { RECEIVED_FOLDER, receivedFileName } from '../../link/files/store';
+import { createReceivedPlaces } from '../../link/files/store';
 import { statusCode } from './cloudApi';
 import { cloudUploadUrl } from './links';
 import { cloudHeaders, tryToken, type CloudTokenSource } from './token';
@@ -60,15 +60,7 @@ export function createCloudTransfers(options: CloudTransfersOptions = {}): Cloud
   const fs = () => options.fileSystem ?? platformFileSystem;
   const now = options.now ?? Date.now;
   const preparation = () => options.preparation ?? createUploadPreparation({ fileSystem: fs() });
-  let lastStamp = -1;
-
-  // Two downloads in one millisecond get folders of their own rather than sharing one.
-  function freshFolder(files: FileSystem, root: string): string {
-    let stamp = Math.max(now(), lastStamp + 1);
-    while (files.exists(files.join(root, stamp.toString(36)))) stamp += 1;
-    lastStamp = stamp;
-    return files.join(root, stamp.toString(36));
-  }
+  const receivedPlace = createReceivedPlaces(now);
 
   async function uploadCloudPicked(
     picked: SourceFile,
@@ -132,12 +124,7 @@ export function createCloudTransfers(options: CloudTransfersOptions = {}): Cloud
 
   async function downloadCloudFileTo(request: { url: string; name?: string | null; headers?: Record<string, string> }) {
     const files = fs();
-    const root = files.join(files.cacheFolder(), RECEIVED_FOLDER);
-    files.makeFolder(root);
-    const folder = freshFolder(files, root);
-    files.makeFolder(folder);
-    const name = receivedFileName(request.name);
-    const uri = files.join(folder, name);
+    const { folder, uri, name } = receivedPlace(files, request.name);
     const headers = request.headers && Object.keys(request.headers).length > 0 ? request.headers : undefined;
     try {
       await files.download(request.url, uri, headers ? { headers } : {});

@@ -29,28 +29,36 @@ export function sentImageName(artifactId: string | null | undefined): string {
   return safe ? `${safe}.img` : '';
 }
 
-export function createFileStore(options: FileStoreOptions = {}): FileStore {
-  const fs = () => options.fileSystem ?? platformFileSystem;
-  const now = options.now ?? Date.now;
-  let lastStamp = -1;
+/** Where a received file goes: its own new folder under the cache's received folder. */
+export type ReceivedPlace = { folder: string; uri: string; name: string };
 
-  // Folders are named by the save time in base 36; a second save within the same millisecond
-  // takes the next free millisecond instead of sharing (and emptying) the first one's folder.
-  function freshFolder(files: FileSystem, root: string): string {
+/**
+ * Hands out received-file places. Folders are named by the save time in base 36; a second save
+ * within the same millisecond takes the next free millisecond instead of sharing (and emptying)
+ * the first one's folder.
+ */
+export function createReceivedPlaces(now: () => number): (files: FileSystem, name: string | null | undefined) => ReceivedPlace {
+  let lastStamp = -1;
+  return (files, given) => {
+    const root = files.join(files.cacheFolder(), RECEIVED_FOLDER);
+    files.makeFolder(root);
     let stamp = Math.max(now(), lastStamp + 1);
     while (files.exists(files.join(root, stamp.toString(36)))) stamp += 1;
     lastStamp = stamp;
-    return files.join(root, stamp.toString(36));
-  }
+    const folder = files.join(root, stamp.toString(36));
+    files.makeFolder(folder);
+    const name = receivedFileName(given);
+    return { folder, uri: files.join(folder, name), name };
+  };
+}
+
+export function createFileStore(options: FileStoreOptions = {}): FileStore {
+  const fs = () => options.fileSystem ?? platformFileSystem;
+  const receivedPlace = createReceivedPlaces(options.now ?? Date.now);
 
   function saveReceived(file: { name?: string | null; bytes: Uint8Array }): SavedFile {
     const files = fs();
-    const root = files.join(files.cacheFolder(), RECEIVED_FOLDER);
-    files.makeFolder(root);
-    const folder = freshFolder(files, root);
-    files.makeFolder(folder);
-    const name = receivedFileName(file.name);
-    const uri = files.join(folder, name);
+    const { uri, name } = receivedPlace(files, file.name);
     if (files.stat(uri).exists) files.deleteFile(uri);
     files.writeBytes(uri, file.bytes);
     return { uri, name };
