@@ -1,6 +1,6 @@
 // The threads-and-outbox half of the cloud client: open threads loaded in pages and subscribed
 // from the last sequence number seen, and the stored outbox flushed one item at a time.
-import { isFiniteNumber, isRecord, type FrameRecord } from '../../link/protocol/values';
+import { isFiniteNumber, isRecord, recordOf, type FrameRecord } from '../../link/protocol/values';
 import type { KeyValueStore } from '../../frame/storage/appStorage';
 import type { ClearTimer, SetTimer } from '../../frame/timers';
 import { cloudErrorCode, errorData, rpcError } from './errors';
@@ -79,10 +79,6 @@ export type ThreadsHalf = {
 };
 
 type OpenThread = { lastSeq: number; loaded: boolean };
-
-function recordOf(value: unknown): FrameRecord {
-  return isRecord(value) ? value : {};
-}
 
 function snapshotSeq(snapshot: unknown): number {
   const seq = Number(recordOf(recordOf(snapshot).thread).lastSeq);

@@ -6,6 +6,13 @@ export function isRecord(value: unknown): value is FrameRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+export const NO_RECORD: FrameRecord = Object.freeze({});
+
+/** The value when it is a record; one shared empty record for anything else. */
+export function recordOf(value: unknown): FrameRecord {
+  return isRecord(value) ? value : NO_RECORD;
+}
+
 /** The record a JSON text holds; null for anything else, and for text that does not parse. */
 export function recordFromJson(text: unknown): FrameRecord | null {
   if (typeof text !== 'string') return null;
