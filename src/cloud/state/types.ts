@@ -4,6 +4,7 @@ import type { AppStateSubscribe } from '../../frame/platform/appState';
 import type { FileSystem } from '../../frame/platform/fileSystem';
 import type { ImageTools } from '../../frame/platform/imageManipulator';
 import type { KeyValueStore } from '../../frame/storage/appStorage';
+import type { ClearTimer, SetTimer, TimerOptions } from '../../frame/timers';
 import type { FetchLike } from '../../link/http/serviceReply';
 import type { Download } from '../../link/fetch/download';
 import type { PickedFile } from '../../link/files/picked';
@@ -121,17 +122,12 @@ export type CloudInputs = {
   signInPollMs?: number;
 };
 
-type SetTimer = (run: () => void, ms: number) => unknown;
-type ClearTimer = (handle: unknown) => void;
-
 /** Platform collaborators, read once when the holder is made; tests hand in their doubles. */
-export type CloudDeps = {
+export type CloudDeps = TimerOptions & {
   fetchImpl?: FetchLike;
   fileSystem?: FileSystem;
   images?: ImageTools;
   subscribeAppState?: AppStateSubscribe;
-  setTimeoutImpl?: SetTimer;
-  clearTimeoutImpl?: ClearTimer;
   setIntervalImpl?: SetTimer;
   clearIntervalImpl?: ClearTimer;
   now?: () => number;
