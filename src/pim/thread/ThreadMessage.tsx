@@ -1,14 +1,14 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Markdown } from '../../chat/markdown';
-import { Icon } from '../../frame/kit';
 import { useTheme } from '../../frame/theme';
-import { MessageTime, type Moment } from '../../frame/time';
+import { MessageTime } from '../../frame/time';
 import { useT } from '../../i18n';
 import { asText, recordOf, type FrameRecord } from '../fields';
 import type { PimFailure, PimIntent } from '../pimClient';
 import { pimAnswerLine, pimAskState } from '../pimAsks';
+import { momentOf, OpenLink, UserMessage } from '../screen/MessageParts';
 import { Small } from '../screen/widgets';
 import { ThreadAsk } from './ThreadAsk';
 
@@ -21,25 +21,12 @@ export type ThreadMessageProps = {
   onOpenThing: (taskId: string) => void;
 };
 
-function momentOf(value: unknown): Moment {
-  return typeof value === 'number' || typeof value === 'string' ? value : null;
-}
-
 function ThreadMessageBody({ message, sending, failed, onIntent, onRetry, onOpenThing }: ThreadMessageProps) {
   const { colors } = useTheme();
   const T = useT();
   const at = momentOf(message.at);
   if (message.role === 'user') {
-    return (
-      <View style={styles.userSide}>
-        <View style={[styles.bubble, { backgroundColor: colors.bubble }]}>
-          <Text selectable style={[styles.userText, { color: colors.text }]}>
-            {asText(message.text)}
-          </Text>
-        </View>
-        <MessageTime at={at} />
-      </View>
-    );
+    return <UserMessage text={asText(message.text)} at={at} background={colors.bubble} />;
   }
   const pim = recordOf(message.pim);
   const askState = pimAskState(message);
@@ -52,12 +39,7 @@ function ThreadMessageBody({ message, sending, failed, onIntent, onRetry, onOpen
       ) : null}
       {askState === 'answered' ? <Small>{T(...pimAnswerLine(pim))}</Small> : null}
       {askState === 'expired' ? <Small>{T('这件事先放着了')}</Small> : null}
-      {taskId ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={T('打开')} onPress={() => onOpenThing(taskId)} style={styles.open}>
-          <Text style={[styles.openText, { color: colors.link }]}>{T('打开')}</Text>
-          <Icon name="chevron" size={16} color={colors.link} />
-        </Pressable>
-      ) : null}
+      {taskId ? <OpenLink title={T('打开')} onPress={() => onOpenThing(taskId)} /> : null}
       <MessageTime at={at} style={styles.startTime} />
     </View>
   );
@@ -67,12 +49,7 @@ function ThreadMessageBody({ message, sending, failed, onIntent, onRetry, onOpen
 export const ThreadMessage = memo(ThreadMessageBody);
 
 const styles = StyleSheet.create({
-  userSide: { alignItems: 'flex-end', gap: 4 },
-  bubble: { maxWidth: '85%', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
-  userText: { fontSize: 15, lineHeight: 21 },
   pim: { gap: 6 },
   expired: { opacity: 0.6 },
-  open: { minHeight: 44, flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2 },
-  openText: { fontSize: 14, fontWeight: '500' },
   startTime: { alignSelf: 'flex-start' },
 });

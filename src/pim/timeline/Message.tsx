@@ -1,12 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Markdown } from '../../chat/markdown';
-import { Icon } from '../../frame/kit';
 import { useTheme } from '../../frame/theme';
-import { MessageTime, type Moment } from '../../frame/time';
+import { MessageTime } from '../../frame/time';
 import type { T as Translate } from '../../i18n';
 import { asText, type FrameRecord } from '../fields';
+import { momentOf, OpenLink, UserMessage } from '../screen/MessageParts';
 
 export type MessageProps = {
   message: FrameRecord;
@@ -14,25 +14,12 @@ export type MessageProps = {
   T: Translate;
 };
 
-function momentOf(value: unknown): Moment {
-  return typeof value === 'number' || typeof value === 'string' ? value : null;
-}
-
 function MessageBody({ message, onOpenSession, T }: MessageProps) {
   const { colors } = useTheme();
   const text = asText(message.text);
   const at = momentOf(message.at);
   if (message.role === 'user') {
-    return (
-      <View style={styles.userSide}>
-        <View style={[styles.bubble, { backgroundColor: colors.infoBg }]}>
-          <Text selectable style={[styles.userText, { color: colors.text }]}>
-            {text}
-          </Text>
-        </View>
-        <MessageTime at={at} />
-      </View>
-    );
+    return <UserMessage text={text} at={at} background={colors.infoBg} />;
   }
   const sessionId = asText(message.sessionId);
   return (
@@ -44,12 +31,7 @@ function MessageBody({ message, onOpenSession, T }: MessageProps) {
           {T(message.state === 'failed' ? 'Pim 暂时无法对话；待办与确认仍可直接处理。' : '思考中…')}
         </Text>
       )}
-      {sessionId && onOpenSession ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={T('打开会话')} onPress={() => onOpenSession(sessionId)} style={styles.open}>
-          <Text style={[styles.openText, { color: colors.link }]}>{T('打开会话')}</Text>
-          <Icon name="chevron" size={16} color={colors.link} />
-        </Pressable>
-      ) : null}
+      {sessionId && onOpenSession ? <OpenLink title={T('打开会话')} onPress={() => onOpenSession(sessionId)} /> : null}
       {text ? <MessageTime at={at} style={styles.startTime} /> : null}
     </View>
   );
@@ -59,12 +41,7 @@ function MessageBody({ message, onOpenSession, T }: MessageProps) {
 export const Message = memo(MessageBody);
 
 const styles = StyleSheet.create({
-  userSide: { alignItems: 'flex-end', gap: 4 },
-  bubble: { maxWidth: '85%', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
-  userText: { fontSize: 15, lineHeight: 21 },
   pim: { gap: 6 },
   placeholder: { fontSize: 14 },
-  open: { minHeight: 44, flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2 },
-  openText: { fontSize: 14, fontWeight: '500' },
   startTime: { alignSelf: 'flex-start' },
 });
