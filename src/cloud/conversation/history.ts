@@ -4,17 +4,10 @@ import { isFiniteNumber, isRecord, recordsOf, textOf, type FrameRecord } from '.
 import { applyItem, newTurn, takeInput, type TurnDraft } from './items';
 import { valueAt, withKey, withoutKey } from './keyed';
 import { claimVersions, reconcile } from './pending';
-import type { CloudConversation, CloudTurn, HistoryEntry, RequestEntry } from './state';
+import type { CloudConversation, CloudConversationAction, CloudTurn, HistoryEntry, RequestEntry } from './state';
 import { turnFailureCode } from './tools';
 
-export type ReadAction = {
-  readonly thread?: FrameRecord | null;
-  readonly snapshot?: unknown;
-  readonly blocked?: unknown;
-  readonly failedTurns?: unknown;
-  readonly turnTimes?: unknown;
-  readonly items?: unknown;
-};
+export type ReadAction = Omit<Extract<CloudConversationAction, { readonly type: 'read' }>, 'type'>;
 
 const ORDERED_TURN_ID = /^turn_[0-9a-f]{32}$/;
 
