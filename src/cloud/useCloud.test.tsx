@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 
 import { startCloudHolder, type CloudHolderRig } from '../../test/peers/cloudHolder';
 import { CLOUD_DEVICE_ID } from '../../test/peers/cloudLink';
+import { cloudThreadRow as threadRow } from '../../test/support/cloudThreadRow';
 import { settle, waitFor } from '../../test/support/waitFor';
 import { createMemoryStore } from '../frame/storage/memoryStore';
 import { STORE_KEYS } from '../frame/storage/storeKeys';
@@ -29,18 +30,6 @@ function answerFirst(method: string, result: Frame, from: CloudHolderRig = rig):
     if (frame.method === method) socket.send({ jsonrpc: '2.0', id: frame.id, result });
   });
 }
-
-const threadRow = (threadId: string, updatedAt: string, fields: Frame = {}) => ({
-  threadId,
-  title: `对话 ${threadId}`,
-  memory: 'on',
-  pinned: false,
-  status: 'idle',
-  preview: '',
-  createdAt: updatedAt,
-  updatedAt,
-  ...fields,
-});
 
 describe('sign-in', () => {
   test('found signed out at mount: no client, no api, and the account\'s stored list and outbox are gone', async () => {

@@ -1,17 +1,6 @@
+import { cloudThreadRow as thread } from '../../../test/support/cloudThreadRow';
 import { deepFreeze } from '../../../test/support/deepFreeze';
 import { initialCloudThreads, reduceCloudThreads, type CloudThreadList, type CloudThreadsAction } from './cloudThreads';
-
-const thread = (threadId: string, updatedAt: string, fields: Record<string, unknown> = {}) => ({
-  threadId,
-  title: `对话 ${threadId}`,
-  memory: 'on',
-  pinned: false,
-  status: 'idle',
-  preview: '',
-  createdAt: updatedAt,
-  updatedAt,
-  ...fields,
-});
 
 const ids = (state: CloudThreadList) => state.threads.map((entry) => entry.threadId);
 
