@@ -1,16 +1,9 @@
 // Renders the Pim screen from a Pim rig in Chinese. Test-only code.
 import { render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import type { PimRig } from '../peers/pimLink';
-import { LocaleContext, type LocaleValue } from '../../src/i18n';
+import { InChinese } from './inLocale';
 import { PimScreen, type PimScreenProps } from '../../src/pim/screen/PimScreen';
-
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-
-export function InChinese({ children }: { children: ReactNode }) {
-  return <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
-}
 
 export type ScreenProps = Partial<Omit<PimScreenProps, 'state'>>;
 

@@ -1,23 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Alert, SectionList, type AlertButton } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { LocaleContext, type LocaleValue } from '../../i18n';
+import { InChineseNoInsets } from '../../../test/support/inLocale';
 import type { FrameRecord } from '../../link/protocol/values';
 import type { CloudListHandle } from './cloudListHandle';
 import { ConversationList, type ConversationListProps, type ListLink } from './ConversationList';
 import { avatarText } from './SessionRow';
-
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const insets = { top: 0, right: 0, bottom: 0, left: 0 };
-function Wrapper({ children }: { children: ReactNode }) {
-  return (
-    <LocaleContext.Provider value={ZH}>
-      <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
-    </LocaleContext.Provider>
-  );
-}
 
 const NOW = new Date(2026, 2, 9, 15, 0).getTime();
 const at = (hour: number, minute = 0, daysBack = 0) => new Date(2026, 2, 9 - daysBack, hour, minute).toISOString();
@@ -81,7 +69,7 @@ type Props = Partial<ConversationListProps> & { tovi: ListLink };
 function show(props: Props) {
   const handlers = { onOpen: jest.fn(), onNew: jest.fn(), onNotice: jest.fn(), onTogglePin: jest.fn() };
   const element = (next: Props) => <ConversationList offline={false} {...handlers} {...next} />;
-  const view = render(element(props), { wrapper: Wrapper });
+  const view = render(element(props), { wrapper: InChineseNoInsets });
   return { ...handlers, rerender: (next: Props) => view.rerender(element(next)) };
 }
 

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import type { ReactNode } from 'react';
 import { Alert, Modal, type AlertButton } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { startCloudScreen, type CloudScreenRig } from '../../../test/peers/cloudScreen';
 import { chatSessionOf, recorded, spyActions } from '../../../test/support/chatSession';
+import { InChineseNoInsets } from '../../../test/support/inLocale';
 import { isLocalThreadId } from '../../cloud/socket/localThread';
 import type { Cloud } from '../../cloud/state/types';
 import { AppContext, type AppContextValue } from '../../frame/app/appContext';
@@ -13,7 +12,6 @@ import { StatusBarContent } from '../../frame/platform/statusBar';
 import { appStorage, installAppStorage } from '../../frame/storage/appStorage';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
 import { STORE_KEYS } from '../../frame/storage/storeKeys';
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import type { ToviLink } from '../../link/controller/types';
 import type { LinkPhase } from '../../link/relay/grant';
 import { MESSAGES } from '../../link/relay/messages';
@@ -71,16 +69,6 @@ function appValue(cloud: Pick<Cloud, 'signedIn' | 'checked' | 'actions'> & Parti
   } as unknown as AppContextValue;
 }
 
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const insets = { top: 0, right: 0, bottom: 0, left: 0 };
-function Frame({ children }: { children: ReactNode }) {
-  return (
-    <LocaleContext.Provider value={ZH}>
-      <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
-    </LocaleContext.Provider>
-  );
-}
-
 let rig: CloudScreenRig | null;
 const draw = (cloud: Cloud) => (
   <AppContext.Provider value={appValue(cloud)}>
@@ -122,7 +110,7 @@ describe('the first screen', () => {
 
   test('before the sign-in state is known only a busy view shows, then the welcome', () => {
     link = desktopLink({ phase: 'idle' });
-    const view = render(<AppContext.Provider value={appValue(signedOut)}><ConversationsTab /></AppContext.Provider>, { wrapper: Frame });
+    const view = render(<AppContext.Provider value={appValue(signedOut)}><ConversationsTab /></AppContext.Provider>, { wrapper: InChineseNoInsets });
     expect(screen.toJSON()).toMatchObject({ props: { accessibilityState: { busy: true } } });
     expect(screen.queryByRole('button')).toBeNull();
     view.rerender(<AppContext.Provider value={appValue({ ...signedOut, checked: true })}><ConversationsTab /></AppContext.Provider>);
@@ -136,7 +124,7 @@ describe('the first screen', () => {
     ['reconnecting, where it cannot', { phase: 'reconnecting' }, false],
   ] as const)('a desktop session %s, shows the list under the computer card', (_case, state, opens) => {
     link = desktopLink(state);
-    render(<AppContext.Provider value={appValue(signedOut)}><ConversationsTab /></AppContext.Provider>, { wrapper: Frame });
+    render(<AppContext.Provider value={appValue(signedOut)}><ConversationsTab /></AppContext.Provider>, { wrapper: InChineseNoInsets });
     expect(screen.getByText('对话')).toBeOnTheScreen();
     expect(screen.getByLabelText(/^书房的 Mac, /)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: /^修复登录, / }));
@@ -166,7 +154,7 @@ describe('the computer card', () => {
     ['with the desktop offline', { phase: 'online', desktopOnline: false }, '书房的 Mac, 电脑离线', '电脑离线，开机并打开 Tovi 后会自动连上'],
   ] as const)('%s', (_case, state, label, text) => {
     link = desktopLink(state);
-    render(<AppContext.Provider value={appValue(signedOut)}><ConversationsTab /></AppContext.Provider>, { wrapper: Frame });
+    render(<AppContext.Provider value={appValue(signedOut)}><ConversationsTab /></AppContext.Provider>, { wrapper: InChineseNoInsets });
     expect(card()).toHaveProp('accessibilityLabel', label);
     expect(within(card()).getByText(text)).toBeOnTheScreen();
     expect(within(card()).queryByTestId('online-mark') !== null).toBe(label.endsWith('在线 · 已连接'));

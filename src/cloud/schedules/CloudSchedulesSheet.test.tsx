@@ -1,25 +1,13 @@
 import { act, fireEvent, render, screen, waitFor as waitForScreen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Alert, Switch, type AlertButton } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { CLOUD_DEVICE_ID, startCloudService, type CloudService } from '../../../test/peers/cloudLink';
+import { InChineseNoInsets } from '../../../test/support/inLocale';
 import { nodeFetch } from '../../../test/support/net';
-import { LocaleContext, type LocaleValue } from '../../i18n';
 import { createCloudApi, type CloudApi } from '../http/cloudApi';
 import { CloudSchedulesSheet, type ScheduleApi } from './CloudSchedulesSheet';
 
 jest.mock('../../frame/platform/calendars', () => ({ calendarTimeZone: () => 'Europe/Berlin' }));
-
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const insets = { top: 0, right: 0, bottom: 0, left: 0 };
-function Wrapper({ children }: { children: ReactNode }) {
-  return (
-    <LocaleContext.Provider value={ZH}>
-      <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
-    </LocaleContext.Provider>
-  );
-}
 
 const PATH = '/api/cloud/schedules';
 
@@ -55,7 +43,7 @@ function show(props: { threadId?: string; timeZone?: string } = {}) {
   const element = (id: string) => (
     <CloudSchedulesSheet threadId={id} api={api} onClose={onClose} onNotice={onNotice} timeZone={props.timeZone} />
   );
-  const view = render(element(props.threadId ?? threadId), { wrapper: Wrapper });
+  const view = render(element(props.threadId ?? threadId), { wrapper: InChineseNoInsets });
   return { onNotice, onClose, rerender: (id: string) => view.rerender(element(id)) };
 }
 

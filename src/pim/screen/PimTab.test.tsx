@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { InChinese } from '../../../test/support/pimScreen';
+import { InChinese } from '../../../test/support/inLocale';
 import { AppContext, type AppContextValue } from '../../frame/app/appContext';
 import { initialPimState } from '../pimClient';
 import { PimTab } from './PimTab';

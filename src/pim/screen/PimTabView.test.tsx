@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { THREAD_VIEW } from '../../../test/peers/desktopPim';
 import { startPimRig, type PimRig } from '../../../test/peers/pimLink';
-import { InChinese } from '../../../test/support/pimScreen';
+import { InChinese } from '../../../test/support/inLocale';
 import { PimTabView, type PimTabViewProps } from './PimTabView';
 
 let rig: PimRig;

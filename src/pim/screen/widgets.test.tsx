@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { InChinese } from '../../../test/support/pimScreen';
+import { InChinese } from '../../../test/support/inLocale';
 import { Btn, Failed, failedText, Field } from './widgets';
 
 describe('the failure line', () => {
