@@ -11,7 +11,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { Icon, IconButton, Sheet, Spinner } from '../../frame/kit';
+import { Icon, IconButton, LoadingLine, Sheet } from '../../frame/kit';
 import { showChoiceAlert } from '../../frame/platform/choiceAlert';
 import { STARTED_RTL } from '../../frame/platform/layoutDirection';
 import { selectionHaptic } from '../../frame/platform/selectionHaptic';
@@ -377,10 +377,7 @@ export function ConversationList({
   );
 
   const empty = loading ? (
-    <View accessible accessibilityRole="progressbar" accessibilityLabel={t('正在载入会话…')} style={styles.emptyRow}>
-      <Spinner />
-      <Text style={{ color: colors.muted }}>{t('正在载入会话…')}</Text>
-    </View>
+    <LoadingLine text={t('正在载入会话…')} style={styles.emptyRow} />
   ) : (
     <Text style={[styles.empty, { color: colors.muted }]}>
       {query
@@ -481,7 +478,7 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, fontSize: 16, paddingVertical: 8 },
   note: { fontSize: 13 },
   sectionTitle: { fontSize: 13, fontWeight: '600', paddingHorizontal: 16, paddingVertical: 6 },
-  emptyRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 32 },
+  emptyRow: { justifyContent: 'center', paddingVertical: 32 },
   empty: { fontSize: 15, textAlign: 'center', paddingVertical: 32, paddingHorizontal: 16 },
   footer: { fontSize: 13, textAlign: 'center', paddingVertical: 16 },
   item: {

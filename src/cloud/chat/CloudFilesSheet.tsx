@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useOpenReceived } from '../../chat/rows/handOver';
-import { fileIcon, Icon, Sheet, Spinner } from '../../frame/kit';
+import { fileIcon, Icon, LoadingLine, Sheet, Spinner } from '../../frame/kit';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
 import type { Download } from '../../link/fetch/download';
@@ -69,12 +69,7 @@ export function CloudFilesSheet({ threadId, cloud, onClose, onNotice }: CloudFil
       </Text>
     );
   } else if (files === null) {
-    body = (
-      <View accessible accessibilityRole="progressbar" accessibilityLabel={t('正在载入…')} style={styles.loading}>
-        <Spinner />
-        <Text style={{ color: colors.muted }}>{t('正在载入…')}</Text>
-      </View>
-    );
+    body = <LoadingLine text={t('正在载入…')} style={styles.loading} />;
   } else if (files.length === 0) {
     body = <Text style={[styles.message, { color: colors.muted }]}>{t('这个对话还没有产生文件')}</Text>;
   } else {
@@ -134,7 +129,7 @@ export function CloudFilesSheet({ threadId, cloud, onClose, onNotice }: CloudFil
 
 const styles = StyleSheet.create({
   message: { fontSize: 15, paddingVertical: 16, paddingHorizontal: 16 },
-  loading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 16, paddingHorizontal: 16 },
+  loading: { paddingVertical: 16, paddingHorizontal: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

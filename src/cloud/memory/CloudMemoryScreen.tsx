@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { Button, Spinner } from '../../frame/kit';
+import { Button, LoadingLine } from '../../frame/kit';
 import { showChoiceAlert } from '../../frame/platform/choiceAlert';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
@@ -108,12 +108,7 @@ export function CloudMemoryScreen({ memory, paused, onNotice }: CloudMemoryScree
       </View>
     );
   } else if (entries === null) {
-    list = (
-      <View accessible accessibilityRole="progressbar" accessibilityLabel={t('正在载入…')} style={styles.loading}>
-        <Spinner />
-        <Text style={{ color: colors.muted }}>{t('正在载入…')}</Text>
-      </View>
-    );
+    list = <LoadingLine text={t('正在载入…')} style={styles.loading} />;
   } else if (entries.length === 0) {
     list = <Text style={[styles.empty, { color: colors.muted }]}>{t('Tovi 还没有记住什么')}</Text>;
   } else {
@@ -224,7 +219,7 @@ const styles = StyleSheet.create({
   pause: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   block: { gap: 10, alignItems: 'flex-start' },
   error: { fontSize: 15 },
-  loading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 16 },
+  loading: { paddingVertical: 16 },
   empty: { fontSize: 15, textAlign: 'center', paddingVertical: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   rowText: { flex: 1, gap: 4 },

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { Button, Icon, IconButton, Sheet, Spinner } from '../../frame/kit';
+import { Button, Icon, IconButton, LoadingLine, Sheet } from '../../frame/kit';
 import { showChoiceAlert } from '../../frame/platform/choiceAlert';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
@@ -179,12 +179,7 @@ export function CloudSchedulesSheet({ threadId, api, onClose, onNotice, timeZone
       </Text>
     );
   } else if (list === null) {
-    body = (
-      <View accessible accessibilityRole="progressbar" accessibilityLabel={t('正在载入…')} style={styles.loading}>
-        <Spinner />
-        <Text style={{ color: colors.muted }}>{t('正在载入…')}</Text>
-      </View>
-    );
+    body = <LoadingLine text={t('正在载入…')} style={styles.loading} />;
   } else if (list.length > 0 || formOpen) {
     body = list.map((schedule) => {
       const label = labelOf(schedule);
@@ -276,7 +271,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 14, fontVariant: ['tabular-nums'] },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   line: { flexDirection: 'row', gap: 8 },
-  loading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 16, paddingHorizontal: 16 },
+  loading: { paddingVertical: 16, paddingHorizontal: 16 },
   error: { fontSize: 15, paddingVertical: 16, paddingHorizontal: 16 },
   empty: { fontSize: 15, paddingVertical: 16, paddingHorizontal: 16 },
   row: {

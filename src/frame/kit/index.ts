@@ -6,6 +6,7 @@ export { Sheet, type SheetProps } from './Sheet';
 export { Notice, type NoticeTone } from './Notice';
 export { Label } from './Label';
 export { Spinner } from './Spinner';
+export { LoadingLine } from './LoadingLine';
 export { Toast } from './Toast';
 export { useToast, TOAST_MS } from './useToast';
 export { useKeyboardShown } from './useKeyboardShown';
