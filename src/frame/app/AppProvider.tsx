@@ -23,6 +23,7 @@ import { useAppUpdate } from '../update/useAppUpdate';
 import { AppContext, type AppContextValue, type PimLink } from './appContext';
 import { takeLaunchUrl } from './launchUrl';
 import { sessionTitleOf, workspaceName } from './linkNames';
+import { useGoTo } from './navigation';
 import { useNavigationReady } from './navigationReady';
 import { newChatStep } from './newChat';
 import { notificationRoute } from './notificationRoute';
@@ -77,14 +78,18 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const ready = useNavigationReady();
   const readyRef = useRef(false);
   const queued = useRef<[Navigation, string][]>([]);
-  const go = useCallback((kind: Navigation, path: string) => {
-    if (!readyRef.current) {
-      queued.current.push([kind, path]);
-      return;
-    }
-    if (kind === 'push') router.push(path);
-    else router.navigate(path);
-  }, []);
+  const goTo = useGoTo();
+  const go = useCallback(
+    (kind: Navigation, path: string) => {
+      if (!readyRef.current) {
+        queued.current.push([kind, path]);
+        return;
+      }
+      if (kind === 'push') router.push(path);
+      else goTo(path);
+    },
+    [goTo],
+  );
 
   const togglePin = useCallback((sessionId: string) => {
     setPins((current) => {

@@ -1,8 +1,9 @@
-import { router, Tabs } from 'expo-router';
+import { Tabs } from 'expo-router';
 import { useEffect } from 'react';
 
 import { useT } from '../../i18n/LocaleContext';
 import { useApp } from '../app/appContext';
+import { useGoTo } from '../app/navigation';
 import { useNavigationReady } from '../app/navigationReady';
 import { Icon } from '../kit/icons/Icon';
 import { useTheme } from '../theme/ThemeContext';
@@ -17,11 +18,12 @@ export function TabsLayout() {
   const { link, cloud, pimCount } = app;
   const hidden = !link.inSession && !(cloud.checked && cloud.signedIn);
   const ready = useNavigationReady();
+  const goTo = useGoTo();
 
   // At start and each time the bar hides; a screen reached while it stays hidden stays open.
   useEffect(() => {
-    if (ready && hidden) router.navigate('/');
-  }, [ready, hidden]);
+    if (ready && hidden) goTo('/');
+  }, [ready, hidden, goTo]);
 
   return (
     <Tabs

@@ -6,7 +6,7 @@ import { RenameEditor } from '../../chat/list/RenameEditor';
 import { ChatScreen } from '../../chat/screen/ChatScreen';
 import { useApp } from '../app/appContext';
 import { useTheme } from '../theme/ThemeContext';
-import { goBack, useRouteGuard } from './useRouteGuard';
+import { useGoBack, useRouteGuard } from './useRouteGuard';
 
 /** Above this window width the chat keeps to a centred column. */
 const WIDE_WINDOW = 760;
@@ -19,6 +19,7 @@ export function ChatRoute() {
   const { width } = useWindowDimensions();
   const [progress, setProgress] = useState(0);
   const [renaming, setRenaming] = useState(false);
+  const goBack = useGoBack();
   const { tovi, link, cloud } = app;
   useRouteGuard(!link.inSession, '/');
   if (!link.inSession) return <View style={[styles.fill, { backgroundColor: colors.bg }]} />;

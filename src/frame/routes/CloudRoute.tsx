@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CloudChatScreen } from '../../cloud/chat/CloudChatScreen';
 import { useApp } from '../app/appContext';
 import { useTheme } from '../theme/ThemeContext';
-import { goBack, useRouteGuard } from './useRouteGuard';
+import { useGoBack, useRouteGuard } from './useRouteGuard';
 
 /** The open cloud thread or draft; home once the cloud has settled signed out. */
 export function CloudRoute() {
@@ -12,6 +12,7 @@ export function CloudRoute() {
   const { colors } = useTheme();
   const { cloud, tovi } = app;
   const { closeThread } = cloud.actions;
+  const goBack = useGoBack();
   useRouteGuard(cloud.settled && !cloud.signedIn, '/');
   // Leaving the route, whichever way, closes the thread it showed.
   useEffect(() => () => closeThread(), [closeThread]);

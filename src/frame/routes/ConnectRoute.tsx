@@ -1,10 +1,11 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { ConnectOptions } from '../../connect/options/ConnectOptions';
 import { useT } from '../../i18n/LocaleContext';
 import type { AccountGrantOffer } from '../../link/relay/grant';
 import { useApp } from '../app/appContext';
+import { useGoTo } from '../app/navigation';
 import { useAuthColors } from '../theme/ThemeContext';
 import { useRouteGuard } from './useRouteGuard';
 
@@ -22,6 +23,7 @@ export function ConnectRoute() {
   const waiting = useRef(false);
   const [signIns, setSignIns] = useState(0);
   useRouteGuard(link.inSession, '/');
+  const goTo = useGoTo();
 
   const { signedIn, online, phase } = cloud;
   const { showToast } = app;
@@ -30,9 +32,9 @@ export function ConnectRoute() {
     if (signedIn && online) {
       waiting.current = false;
       showToast('已登录，可以和 Tovi 对话了');
-      router.navigate('/');
+      goTo('/');
     } else if (STOPPED.has(phase)) waiting.current = false;
-  }, [signIns, signedIn, online, phase, showToast]);
+  }, [signIns, signedIn, online, phase, showToast, goTo]);
 
   return (
     <>
@@ -64,7 +66,7 @@ export function ConnectRoute() {
           setSignIns((count) => count + 1);
         }}
         cloudReady={signedIn}
-        onOpenChats={() => router.navigate('/')}
+        onOpenChats={() => goTo('/')}
       />
     </>
   );

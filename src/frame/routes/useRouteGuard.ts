@@ -1,18 +1,23 @@
 import { router } from 'expo-router';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
+import { useGoTo } from '../app/navigation';
 import { useNavigationReady } from '../app/navigationReady';
 
 /** Leaves for `to` when the route opens without what it needs, and each time that turns so. */
 export function useRouteGuard(away: boolean, to: '/' | '/me'): void {
   const ready = useNavigationReady();
+  const goTo = useGoTo();
   useEffect(() => {
-    if (ready && away) router.navigate(to);
-  }, [ready, away, to]);
+    if (ready && away) goTo(to);
+  }, [ready, away, to, goTo]);
 }
 
 /** Back to the screen before, else home. */
-export function goBack(): void {
-  if (router.canGoBack()) router.back();
-  else router.navigate('/');
+export function useGoBack(): () => void {
+  const goTo = useGoTo();
+  return useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else goTo('/');
+  }, [goTo]);
 }

@@ -9,6 +9,7 @@ import { LOCALE_LABELS, useLocale, useT } from '../../i18n';
 import type { ToviActions } from '../../link/controller/types';
 import type { ConnectionView } from '../../link/views/connectionView';
 import { useApp } from '../app/appContext';
+import { useGoTo } from '../app/navigation';
 import { Button, Icon, Row, Sheet } from '../kit';
 import { useSafeInsets } from '../kit/safeInsets';
 import { showChoiceAlert } from '../platform/choiceAlert';
@@ -72,6 +73,7 @@ export function MeScreen() {
   const { preference: language } = useLocale();
   const insets = useSafeInsets();
   const [sheet, setSheet] = useState<SheetName | null>(null);
+  const goTo = useGoTo();
   const { tovi, cloud, link } = app;
   const close = () => setSheet(null);
 
@@ -86,7 +88,7 @@ export function MeScreen() {
   const askSignOut = () =>
     showChoiceAlert(T('退出登录？这台手机会断开与电脑的连接，需要重新登录才能再控制。'), undefined, [
       { text: T('取消'), style: 'cancel' },
-      { text: T('退出登录'), style: 'destructive', onPress: () => void signOutInTurn(app, () => router.navigate('/')) },
+      { text: T('退出登录'), style: 'destructive', onPress: () => void signOutInTurn(app, () => goTo('/')) },
     ]);
 
   return (
@@ -169,6 +171,7 @@ function ComputerCard({ app }: { app: MeScreenApp }) {
   const T = useT();
   const { colors } = useTheme();
   const { tovi, link, cloud } = app;
+  const goTo = useGoTo();
 
   if (!link.inSession) {
     const busy = BUSY_PHASES.has(tovi.status.phase);
@@ -183,7 +186,7 @@ function ComputerCard({ app }: { app: MeScreenApp }) {
             ? T('云端对话不需要电脑；连上电脑后，还能遥控电脑上的 Tovi、使用 Pim')
             : T('连上后，任务、通知、Pim 都会在这里用起来')}
         </Text>
-        <Button title={T('扫码连接电脑')} onPress={() => router.navigate('/')} />
+        <Button title={T('扫码连接电脑')} onPress={() => goTo('/')} />
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={T('其他方式：账号登录 · 直连码 · 配对码')}
@@ -207,7 +210,7 @@ function ComputerCard({ app }: { app: MeScreenApp }) {
         style: 'destructive',
         onPress: () => {
           tovi.actions.disconnect();
-          router.navigate('/');
+          goTo('/');
         },
       },
     ]);
