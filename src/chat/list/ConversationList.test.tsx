@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, SectionList, type AlertButton } from 'react-native';
+import { SectionList } from 'react-native';
 
+import { catchAlerts, pressLastAlert, type ShownAlert } from '../../../test/support/alerts';
 import { InChineseNoInsets } from '../../../test/support/inLocale';
 import type { FrameRecord } from '../../link/protocol/values';
 import type { CloudListHandle } from './cloudListHandle';
@@ -76,16 +77,13 @@ function show(props: Props) {
 const rowNamed = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}, `) });
 const sectionTitles = () => screen.getAllByRole('header').map((header) => header.props.children);
 
-let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
+let alerts: ShownAlert[];
 const alertButtons = () => alerts.at(-1)?.buttons.map((button) => [button.text, button.style ?? 'default']);
-const pressAlert = (text: string) => act(() => alerts.at(-1)?.buttons.find((button) => button.text === text)?.onPress?.());
+const pressAlert = (text: string) => pressLastAlert(alerts, text);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
-  });
+  alerts = catchAlerts();
 });
 afterEach(() => {
   jest.restoreAllMocks();

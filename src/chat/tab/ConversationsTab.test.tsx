@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Alert, Modal, type AlertButton } from 'react-native';
+import { Modal } from 'react-native';
 
 import { startCloudScreen, type CloudScreenRig } from '../../../test/peers/cloudScreen';
+import { catchAlerts, pressLastAlert } from '../../../test/support/alerts';
 import { chatSessionOf, recorded, spyActions } from '../../../test/support/chatSession';
 import { InChineseNoInsets } from '../../../test/support/inLocale';
 import { isLocalThreadId } from '../../cloud/socket/localThread';
@@ -279,11 +280,8 @@ describe('the home chat', () => {
   });
 
   test('pins and deletes from the drawer tell what happened; a delete asks first', async () => {
-    const alerts: { title: string; buttons: AlertButton[] }[] = [];
-    jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-      alerts.push({ title, buttons: buttons ?? [] });
-    });
-    const pressAlert = (text: string) => act(() => alerts.at(-1)?.buttons.find((choice) => choice.text === text)?.onPress?.());
+    const alerts = catchAlerts();
+    const pressAlert = (text: string) => pressLastAlert(alerts, text);
     const home = await signedIn({ phase: 'idle' });
     const threadId = home.service.seedCloudThread({ accountId: home.accountId, turns: 1, title: '旅行计划' });
     await home.run((cloud) => cloud.actions.refresh());

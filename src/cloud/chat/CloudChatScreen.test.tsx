@@ -3,9 +3,10 @@ import '../../../test/support/nodeStreams';
 import * as fs from 'node:fs';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Modal, type AlertButton } from 'react-native';
+import { Modal } from 'react-native';
 
 import { startCloudScreen, type CloudScreenRig } from '../../../test/peers/cloudScreen';
+import { catchAlerts, pressLastAlert, type ShownAlert } from '../../../test/support/alerts';
 import { openReceived } from '../../frame/platform/share';
 import { isLocalThreadId } from '../socket/localThread';
 import type { Cloud } from '../state/types';
@@ -21,7 +22,7 @@ const opened = openReceived as jest.MockedFunction<typeof openReceived>;
 
 let rig: CloudScreenRig;
 let home: CloudHome | null;
-let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
+let alerts: ShownAlert[];
 const onBack = jest.fn();
 const onNew = jest.fn();
 const onNotice = jest.fn();
@@ -34,15 +35,12 @@ const draw = (cloud: Cloud) =>
 
 beforeEach(() => {
   home = null;
-  alerts = [];
   onBack.mockReset();
   onNew.mockReset();
   onNotice.mockReset();
   opened.mockReset();
   opened.mockResolvedValue(undefined);
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
-  });
+  alerts = catchAlerts();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -71,7 +69,7 @@ const menuLabels = () => {
   fireEvent.press(screen.getAllByRole('button', { name: '关闭面板' })[0]);
   return labels.filter((label) => label !== '关闭面板');
 };
-const pressAlert = (text: string) => act(() => alerts.at(-1)?.buttons.find((choice) => choice.text === text)?.onPress?.());
+const pressAlert = (text: string) => pressLastAlert(alerts, text);
 
 describe('a draft', () => {
   test('is a new chat with no menu, rename and new disabled, the incognito switch and the empty text', async () => {

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Switch, type AlertButton } from 'react-native';
+import { Switch } from 'react-native';
 
 import { startCloudScreen, type CloudScreenRig } from '../../../test/peers/cloudScreen';
+import { catchAlerts, pressLastAlert, type ShownAlert } from '../../../test/support/alerts';
 import type { Cloud } from '../state/types';
 import { CloudMemoryScreen } from './CloudMemoryScreen';
 
 const onNotice = jest.fn();
 let rig: CloudScreenRig;
-let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
+let alerts: ShownAlert[];
 
 const ENTRIES = [
   { scope: { kind: 'user' }, file: 'coffee.md', name: '喜欢美式', description: '不加糖', type: 'preference', body: '美式，不加糖', status: 'active' },
@@ -28,10 +29,7 @@ async function start(entries: Record<string, unknown>[] = ENTRIES): Promise<void
 
 beforeEach(() => {
   onNotice.mockReset();
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
-  });
+  alerts = catchAlerts();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -40,7 +38,7 @@ afterEach(async () => {
 
 // A nameless entry's button reads "删除 ", which a name query would trim into the other buttons' text.
 const labelled = (label: string) => screen.getAllByRole('button').find((button) => button.props.accessibilityLabel === label)!;
-const pressAlert = (text: string) => act(() => alerts.at(-1)?.buttons.find((choice) => choice.text === text)?.onPress?.());
+const pressAlert = (text: string) => pressLastAlert(alerts, text);
 
 test('entries show without archived ones; keeping one sends it back active and reloads', async () => {
   await start();

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor as waitForScreen } from '@testing-library/react-native';
-import { Alert, Switch, type AlertButton } from 'react-native';
+import { Switch } from 'react-native';
 
 import { CLOUD_DEVICE_ID, startCloudService, type CloudService } from '../../../test/peers/cloudLink';
+import { catchAlerts, pressLastAlert, type ShownAlert } from '../../../test/support/alerts';
 import { InChineseNoInsets } from '../../../test/support/inLocale';
 import { nodeFetch } from '../../../test/support/net';
 import { createCloudApi, type CloudApi } from '../http/cloudApi';
@@ -15,7 +16,7 @@ let service: CloudService;
 let accountId: string;
 let threadId: string;
 let api: CloudApi;
-let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
+let alerts: ShownAlert[];
 
 beforeEach(async () => {
   service = await startCloudService();
@@ -23,10 +24,7 @@ beforeEach(async () => {
   const token = service.addCloudToken(accountId);
   threadId = service.seedCloudThread({ accountId, title: '周报' });
   api = createCloudApi({ apiOrigin: service.origin, deviceId: CLOUD_DEVICE_ID, getToken: async () => ({ token, expiresAt: 0 }), fetchImpl: nodeFetch });
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
-  });
+  alerts = catchAlerts();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -49,7 +47,7 @@ function show(props: { threadId?: string; timeZone?: string } = {}) {
 
 const seed = (fields: { cron: string; text: string; enabled?: boolean; lastError?: string; thread?: string }) =>
   service.seedCloudSchedule({ accountId, threadId: fields.thread ?? threadId, timezone: 'Asia/Shanghai', ...fields });
-const pressAlert = (text: string) => act(() => alerts.at(-1)?.buttons.find((button) => button.text === text)?.onPress?.());
+const pressAlert = (text: string) => pressLastAlert(alerts, text);
 const chip = (name: string) => screen.getByRole('radio', { name });
 /** Waits until the sheet's last operation has ended. */
 const idle = () => waitForScreen(() => screen.getAllByRole('switch').forEach((toggle) => expect(toggle).toBeEnabled()));
