@@ -31,6 +31,15 @@ function answerFirst(method: string, result: Frame, from: CloudHolderRig = rig):
   });
 }
 
+/** A thread of one turn on the service, opened once the holder is online and its history is in. */
+async function openSeeded(fields: { title?: string } = {}): Promise<string> {
+  const threadId = rig.service.seedCloudThread({ accountId: rig.accountId, turns: 1, ...fields });
+  await rig.online();
+  rig.run((cloud) => cloud.actions.openThread(threadId));
+  await rig.until((cloud) => cloud.conversation.loaded);
+  return threadId;
+}
+
 describe('sign-in', () => {
   test('found signed out at mount: no client, no api, and the account\'s stored list and outbox are gone', async () => {
     const storage = createMemoryStore();
@@ -48,10 +57,7 @@ describe('sign-in', () => {
 
   test('signing out empties the conversations, the list and the outbox, and the next account starts with nothing open', async () => {
     rig = await startCloudHolder();
-    const threadId = rig.service.seedCloudThread({ accountId: rig.accountId, turns: 1, title: '第一个账号' });
-    await rig.online();
-    rig.run((cloud) => cloud.actions.openThread(threadId));
-    await rig.until((cloud) => cloud.conversation.loaded);
+    await openSeeded({ title: '第一个账号' });
     rig.service.hangCloudMethod('turn/send');
     await rig.run((cloud) => cloud.actions.send({ text: '还没送到' }));
     expect(rig.storage.getItem(STORE_KEYS.cloudOutbox)).toContain('还没送到');
@@ -307,10 +313,7 @@ describe('drafts become threads', () => {
 describe('the client run', () => {
   test('a change of language starts a new client with the new hello; each stored message is taken once', async () => {
     rig = await startCloudHolder();
-    const threadId = rig.service.seedCloudThread({ accountId: rig.accountId, turns: 1 });
-    await rig.online();
-    rig.run((cloud) => cloud.actions.openThread(threadId));
-    await rig.until((cloud) => cloud.conversation.loaded);
+    await openSeeded();
     const before = rig.renders.length;
     const actions = rig.cloud().actions;
     rig.service.refuseCloudTokens('upgrade', 1);
@@ -332,10 +335,7 @@ describe('the client run', () => {
 
   test('a remount on the same store mid-flush shows the queued messages as pending, and the service gets each once', async () => {
     rig = await startCloudHolder();
-    const threadId = rig.service.seedCloudThread({ accountId: rig.accountId, turns: 1 });
-    await rig.online();
-    rig.run((cloud) => cloud.actions.openThread(threadId));
-    await rig.until((cloud) => cloud.conversation.loaded);
+    const threadId = await openSeeded();
     rig.service.hangCloudMethod('turn/send');
     for (const text of ['甲', '乙', '丙']) await rig.run((cloud) => cloud.actions.send({ text }));
     await waitFor(() => framesIn('turn/send').length === 1, { what: 'the first message on its way' });
