@@ -7,6 +7,7 @@ import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
 import type { Download } from '../../link/fetch/download';
 import { attachmentKind } from '../../link/files/kinds';
+import { textOf } from '../../link/protocol/values';
 import { cloudErrorText } from '../rows/texts';
 import type { Cloud, CloudFileEntry } from '../state/types';
 import { useNewestAnswer } from '../useNewestAnswer';
@@ -21,15 +22,14 @@ export type CloudFilesSheetProps = {
 
 type FileRow = { path: string; name: string; bytes: unknown };
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function rowsOf(files: readonly CloudFileEntry[]): FileRow[] {
   const seen = new Set<string>();
   return files.flatMap((file) => {
-    const path = text(file.path);
+    const path = textOf(file.path);
     if (!path || seen.has(path)) return [];
     seen.add(path);
-    return [{ path, name: text(file.name) || path.slice(path.lastIndexOf('/') + 1) || path, bytes: file.bytes }];
+    return [{ path, name: textOf(file.name) || path.slice(path.lastIndexOf('/') + 1) || path, bytes: file.bytes }];
   });
 }
 

@@ -2,7 +2,7 @@
 // turns, the completion times and the blocked marks.
 import { isFiniteNumber, isRecord, recordsOf, textOf, type FrameRecord } from '../../link/protocol/values';
 import { applyItem, newTurn, takeInput, type TurnDraft } from './items';
-import { valueAt, withKey, withoutKey } from './keyed';
+import { idOf, valueAt, withKey, withoutKey } from './keyed';
 import { claimVersions, reconcile } from './pending';
 import type { CloudConversation, CloudConversationAction, CloudTurn, HistoryEntry, RequestEntry } from './state';
 import { turnFailureCode } from './tools';
@@ -20,10 +20,6 @@ function bySeq(a: HistoryEntry, b: HistoryEntry): number {
   const left = seqOf(a);
   const right = seqOf(b);
   return left < right ? -1 : left > right ? 1 : 0;
-}
-
-function idOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 type Built = { turns: TurnDraft[]; lastFromHistory: TurnDraft | null };

@@ -3,6 +3,11 @@
 
 type Keyed<T> = { readonly [key: string]: T };
 
+/** A service id as its key: a text as it is, a number written out, anything else the empty text. */
+export function idOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
 export function hasKey(record: Keyed<unknown>, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }

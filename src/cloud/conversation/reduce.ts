@@ -4,7 +4,7 @@ import { isFiniteNumber, isRecord, listOf, textOf, type FrameRecord } from '../.
 import { cloudErrorText } from '../rows/texts';
 import { fromHistory } from './history';
 import { applyItem, draftOf, takeInput } from './items';
-import { hasKey, withKey, withoutKey } from './keyed';
+import { hasKey, idOf, withKey, withoutKey } from './keyed';
 import { claimVersions, movePendingState, pendingIndex, reconcile } from './pending';
 import type {
   AnswerVersion,
@@ -21,10 +21,6 @@ import { editTurn, lastRunningIndex, placeTurn, textItemTurnIndex, turnIndex } f
 export { initialCloudConversation } from './state';
 export { turnFailureCode } from './tools';
 export { uploadIdOf } from './items';
-
-function idOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** The record with the pending sends this turn answered for removed. */
 function reconciled(conversation: CloudConversation, turn: CloudTurn): CloudConversation {

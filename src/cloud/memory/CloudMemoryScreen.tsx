@@ -5,7 +5,7 @@ import { Button, LoadingLine } from '../../frame/kit';
 import { showChoiceAlert } from '../../frame/platform/choiceAlert';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
-import { isRecord } from '../../link/protocol/values';
+import { isRecord, textOf } from '../../link/protocol/values';
 import type { CloudCallResult, CloudMemoryActions, MemoryEntry } from '../state/types';
 import { useNewestAnswer } from '../useNewestAnswer';
 
@@ -16,9 +16,8 @@ export type CloudMemoryScreenProps = {
   onNotice: (text: string) => void;
 };
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const kindOf = (entry: MemoryEntry) => (isRecord(entry.scope) ? text(entry.scope.kind) : '');
-const keyOf = (entry: MemoryEntry) => `${kindOf(entry)}:${text(entry.file)}`;
+const kindOf = (entry: MemoryEntry) => (isRecord(entry.scope) ? textOf(entry.scope.kind) : '');
+const keyOf = (entry: MemoryEntry) => `${kindOf(entry)}:${textOf(entry.file)}`;
 
 function entriesOf(result: CloudCallResult): MemoryEntry[] {
   const entries = result.ok && isRecord(result.result) ? result.result.entries : undefined;
@@ -86,13 +85,13 @@ export function CloudMemoryScreen({ memory, paused, onNotice }: CloudMemoryScree
   };
   const busy = working !== '';
   const askDelete = (entry: MemoryEntry) => {
-    const name = text(entry.name);
+    const name = textOf(entry.name);
     showChoiceAlert(t('删除这条记忆？'), name || undefined, [
       { text: t('取消'), style: 'cancel' },
       {
         text: t('删除'),
         style: 'destructive',
-        onPress: () => void act(`del:${text(entry.file)}`, () => memory.remove(entry), '已删除'),
+        onPress: () => void act(`del:${textOf(entry.file)}`, () => memory.remove(entry), '已删除'),
       },
     ]);
   };
@@ -115,8 +114,8 @@ export function CloudMemoryScreen({ memory, paused, onNotice }: CloudMemoryScree
     list = (
       <View style={[styles.group, { backgroundColor: colors.surface, borderColor: colors.border }]}>
         {entries.map((entry, index) => {
-          const name = text(entry.name);
-          const description = text(entry.description);
+          const name = textOf(entry.name);
+          const description = textOf(entry.description);
           const review = entry.status === 'needsReview';
           return (
             <View
@@ -141,7 +140,7 @@ export function CloudMemoryScreen({ memory, paused, onNotice }: CloudMemoryScree
                     name={t('保留 {0}', [name])}
                     color={colors.link}
                     disabled={busy}
-                    onPress={() => void act(`keep:${text(entry.file)}`, () => memory.keep(entry), '已保留')}
+                    onPress={() => void act(`keep:${textOf(entry.file)}`, () => memory.keep(entry), '已保留')}
                   />
                 ) : null}
                 <RowButton

@@ -5,6 +5,7 @@ import { Button, Icon, IconButton, LoadingLine, Sheet } from '../../frame/kit';
 import { showChoiceAlert } from '../../frame/platform/choiceAlert';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
+import { textOf } from '../../link/protocol/values';
 import { useNewestAnswer } from '../useNewestAnswer';
 import {
   buildCron,
@@ -44,16 +45,15 @@ export const MESSAGE_LIMIT = 4000;
 const WEEKDAY_ORDER = [1, 2, 3, 4, 5, 6, 0] as const;
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
 const MINUTES = Array.from({ length: 12 }, (_, step) => step * 5);
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function schedulesOf(reply: ScheduleReply): Schedule[] {
   const list = Array.isArray(reply.schedules) ? (reply.schedules as unknown[]) : [];
   return list.flatMap((entry) => {
     if (typeof entry !== 'object' || entry === null) return [];
     const record = entry as Record<string, unknown>;
-    const id = typeof record.id === 'number' ? String(record.id) : text(record.id);
+    const id = typeof record.id === 'number' ? String(record.id) : textOf(record.id);
     if (!id) return [];
-    return [{ id, cron: text(record.cron), text: text(record.text), enabled: record.enabled === true, failed: Boolean(record.lastError) }];
+    return [{ id, cron: textOf(record.cron), text: textOf(record.text), enabled: record.enabled === true, failed: Boolean(record.lastError) }];
   });
 }
 
