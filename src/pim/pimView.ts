@@ -36,8 +36,8 @@ export function pimThread(view: PimView | Fields | null | undefined): PimThread 
   if (!isRecord(thread) || thread.on === false) return null;
   const result: { -readonly [K in keyof PimThread]: PimThread[K] } = {
     waiting: countOf(thread.waiting),
-    messages: Array.isArray(thread.messages) ? thread.messages : [],
-    tasks: Array.isArray(thread.tasks) ? thread.tasks.filter(hasId) : [],
+    messages: listOf(thread.messages),
+    tasks: listOf(thread.tasks).filter(hasId),
   };
   if (hasField(thread, 'replying')) {
     const replying = thread.replying;

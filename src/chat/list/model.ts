@@ -1,7 +1,7 @@
 // The conversation list: desktop sessions and cloud threads as one list of rows, pinned rows first,
 // the rest grouped by day, searchable by title. Pure; what a row's time means is worked out once
 // per row and day and kept, so a keystroke in the search costs little more than the filter itself.
-import { isRecord, nonEmptyText, textOf, type FrameRecord } from '../../link/protocol/values';
+import { isRecord, listOf, nonEmptyText, textOf, type FrameRecord } from '../../link/protocol/values';
 import { isListedThread } from './cloudThreads';
 
 export const CLOUD_ROW_PREFIX = 'cloud:';
@@ -61,11 +61,11 @@ export function mergeSessionLists(
 ): ConversationRow[] {
   const pins = new Set(lists.pins ?? []);
   const rows: ConversationRow[] = [];
-  for (const session of Array.isArray(lists.computer) ? lists.computer : []) {
+  for (const session of listOf(lists.computer)) {
     if (!isRecord(session) || !nonEmptyText(session.id)) continue;
     rows.push({ ...session, id: session.id, source: 'computer', pinned: pins.has(session.id) });
   }
-  for (const thread of Array.isArray(lists.cloud) ? lists.cloud : []) {
+  for (const thread of listOf(lists.cloud)) {
     if (isListedThread(thread)) rows.push(cloudRow(thread));
   }
   return rows;
@@ -141,8 +141,7 @@ function prepare(rows: readonly ConversationRow[], midnight: number): Placed[] {
   const known = preparedLists.get(rows);
   if (known && known.midnight === midnight) return known.placed;
   const dated: { entry: Placed; time: number | null }[] = [];
-  const given: readonly unknown[] = Array.isArray(rows) ? rows : [];
-  for (const candidate of given) {
+  for (const candidate of listOf(rows)) {
     if (!isRecord(candidate) || !nonEmptyText(candidate.id)) continue;
     const row = candidate as ConversationRow;
     const facts = factsOf(row);
@@ -212,7 +211,7 @@ export function listSections(
 }
 
 export function filterProjects<P>(projects: readonly P[] | unknown, query = ''): P[] {
-  const list = (Array.isArray(projects) ? projects : []).filter(
+  const list = listOf(projects).filter(
     (project): project is P => isRecord(project) && project.id !== undefined && project.id !== null && project.id !== '',
   );
   const term = query.trim().toLowerCase();

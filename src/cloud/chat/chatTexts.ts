@@ -1,4 +1,5 @@
 // Small texts of the cloud chat screens.
+import { ownValue } from '../../link/protocol/values';
 
 /** The note under the title for the service unit's state; other states show none. */
 export const CLOUD_UNIT_NOTE: Readonly<Record<string, string>> = Object.freeze({
@@ -7,7 +8,7 @@ export const CLOUD_UNIT_NOTE: Readonly<Record<string, string>> = Object.freeze({
 });
 
 export function unitNote(unit: unknown): string {
-  return typeof unit === 'string' && Object.hasOwn(CLOUD_UNIT_NOTE, unit) ? CLOUD_UNIT_NOTE[unit] : '';
+  return ownValue(CLOUD_UNIT_NOTE, unit) ?? '';
 }
 
 const MB = 1_048_576;

@@ -1,6 +1,6 @@
 // A thread's record rebuilt from what a load read: the history items, the snapshot, the failed
 // turns, the completion times and the blocked marks.
-import { isFiniteNumber, isRecord, recordsOf, textOf, type FrameRecord } from '../../link/protocol/values';
+import { isFiniteNumber, isRecord, listOf, recordsOf, textOf, type FrameRecord } from '../../link/protocol/values';
 import { applyItem, newTurn, takeInput, type TurnDraft } from './items';
 import { idOf, valueAt, withKey, withoutKey } from './keyed';
 import { claimVersions, reconcile } from './pending';
@@ -25,7 +25,7 @@ function bySeq(a: HistoryEntry, b: HistoryEntry): number {
 type Built = { turns: TurnDraft[]; lastFromHistory: TurnDraft | null };
 
 function turnsOfHistory(items: unknown): Built {
-  const entries = (Array.isArray(items) ? (items as unknown[]) : []).filter(isRecord) as HistoryEntry[];
+  const entries = recordsOf(items) as HistoryEntry[];
   const sorted = [...entries].sort(bySeq);
   const byId = new Map<string, TurnDraft>();
   const turns: TurnDraft[] = [];
@@ -70,7 +70,7 @@ function placeFailedTurn(turns: TurnDraft[], turn: TurnDraft): void {
 
 function blockedMarks(old: CloudConversation['blocked'], entries: unknown): CloudConversation['blocked'] {
   let blocked = old;
-  for (const entry of Array.isArray(entries) ? (entries as unknown[]) : []) {
+  for (const entry of listOf(entries)) {
     const turnId = isRecord(entry) ? idOf(entry.turnId) : idOf(entry);
     if (!turnId) continue;
     const stage = isRecord(entry) ? textOf(entry.stage) : '';

@@ -219,7 +219,7 @@ function pendingAdded(
 
 function outboxShown(conversation: CloudConversation, items: readonly unknown[], online: boolean): CloudConversation {
   const added: PendingSend[] = [];
-  for (const item of Array.isArray(items) ? items : []) {
+  for (const item of listOf(items)) {
     if (!isRecord(item) || item.kind === 'thread' || item.threadId !== conversation.threadId) continue;
     const clientMsgId = idOf(item.clientMsgId);
     if (!clientMsgId) continue;

@@ -5,7 +5,7 @@ import { Button, LoadingLine } from '../../frame/kit';
 import { showChoiceAlert } from '../../frame/platform/choiceAlert';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
-import { isRecord, textOf } from '../../link/protocol/values';
+import { isRecord, listOf, textOf } from '../../link/protocol/values';
 import type { CloudCallResult, CloudMemoryActions, MemoryEntry } from '../state/types';
 import { useNewestAnswer } from '../useNewestAnswer';
 
@@ -21,7 +21,7 @@ const keyOf = (entry: MemoryEntry) => `${kindOf(entry)}:${textOf(entry.file)}`;
 
 function entriesOf(result: CloudCallResult): MemoryEntry[] {
   const entries = result.ok && isRecord(result.result) ? result.result.entries : undefined;
-  return (Array.isArray(entries) ? entries : []).filter(
+  return listOf(entries).filter(
     (entry): entry is MemoryEntry => isRecord(entry) && entry.status !== 'archived',
   );
 }

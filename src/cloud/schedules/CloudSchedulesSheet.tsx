@@ -5,7 +5,7 @@ import { Button, Icon, IconButton, LoadingLine, Sheet } from '../../frame/kit';
 import { showChoiceAlert } from '../../frame/platform/choiceAlert';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
-import { textOf } from '../../link/protocol/values';
+import { listOf, textOf } from '../../link/protocol/values';
 import { useNewestAnswer } from '../useNewestAnswer';
 import {
   buildCron,
@@ -47,8 +47,7 @@ const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
 const MINUTES = Array.from({ length: 12 }, (_, step) => step * 5);
 
 function schedulesOf(reply: ScheduleReply): Schedule[] {
-  const list = Array.isArray(reply.schedules) ? (reply.schedules as unknown[]) : [];
-  return list.flatMap((entry) => {
+  return listOf(reply.schedules).flatMap((entry) => {
     if (typeof entry !== 'object' || entry === null) return [];
     const record = entry as Record<string, unknown>;
     const id = typeof record.id === 'number' ? String(record.id) : textOf(record.id);

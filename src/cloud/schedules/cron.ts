@@ -1,5 +1,6 @@
 // The three repeat forms the phone offers, as the five-field cron texts the service stores, and the
 // way back from a stored cron to what the sheet shows.
+import { ownValue } from '../../link/protocol/values';
 import { cloudErrorText } from '../rows/texts';
 
 export const SCHEDULE_PRESETS = Object.freeze(['daily', 'weekdays', 'weekly'] as const);
@@ -31,7 +32,7 @@ export const SCHEDULE_ERROR_TEXT: Readonly<Record<string, string>> = Object.free
 /** The source text of a schedule failure code. */
 export function scheduleError(code: unknown): string {
   const key = typeof code === 'string' ? code : '';
-  return Object.hasOwn(SCHEDULE_ERROR_TEXT, key) ? SCHEDULE_ERROR_TEXT[key] : cloudErrorText(code);
+  return ownValue(SCHEDULE_ERROR_TEXT, key) ?? cloudErrorText(code);
 }
 
 const TIME = /^(\d{1,2}):(\d{2})$/;

@@ -18,7 +18,7 @@ import { appText } from '../../i18n/text';
 import type { FetchLike } from '../../link/http/serviceReply';
 import { createUploadPreparation } from '../../link/files/prepare';
 import { createFileStore } from '../../link/files/store';
-import { isRecord, type FrameRecord } from '../../link/protocol/values';
+import { isRecord, listOf, type FrameRecord } from '../../link/protocol/values';
 import { initialCloudConversation } from '../conversation/reduce';
 import type { CloudConversation, CloudConversationAction } from '../conversation/state';
 import { valueAt, withKey } from '../conversation/keyed';
@@ -377,7 +377,7 @@ export function createCloudHolder(deps: CloudDeps = {}): CloudHolder {
     }
     // A list that answers a client no longer held belongs to a run that has ended.
     if (held() !== client) return false;
-    const threads = isRecord(reply) && Array.isArray(reply.threads) ? (reply.threads as unknown[]) : [];
+    const threads = isRecord(reply) ? listOf(reply.threads) : [];
     listAction({ type: 'list', threads });
     const storage = store();
     if (storage) writeJson(CLOUD_THREADS_KEY, threads.slice(0, STORED_THREADS), storage);
