@@ -5,7 +5,7 @@ import { Button, Icon, IconButton, LoadingLine, Sheet } from '../../frame/kit';
 import { showChoiceAlert } from '../../frame/platform/choiceAlert';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
-import { listOf, textOf } from '../../link/protocol/values';
+import { isRecord, listOf, textOf } from '../../link/protocol/values';
 import { useNewestAnswer } from '../useNewestAnswer';
 import {
   buildCron,
@@ -47,9 +47,8 @@ const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
 const MINUTES = Array.from({ length: 12 }, (_, step) => step * 5);
 
 function schedulesOf(reply: ScheduleReply): Schedule[] {
-  return listOf(reply.schedules).flatMap((entry) => {
-    if (typeof entry !== 'object' || entry === null) return [];
-    const record = entry as Record<string, unknown>;
+  return listOf(reply.schedules).flatMap((record) => {
+    if (!isRecord(record)) return [];
     const id = typeof record.id === 'number' ? String(record.id) : textOf(record.id);
     if (!id) return [];
     return [{ id, cron: textOf(record.cron), text: textOf(record.text), enabled: record.enabled === true, failed: Boolean(record.lastError) }];
