@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 
-import { startCloudHolder, type CloudHolderRig } from '../../test/peers/cloudHolder';
+import { openSeededThread, startCloudHolder, type CloudHolderRig } from '../../test/peers/cloudHolder';
 import { CLOUD_DEVICE_ID } from '../../test/peers/cloudLink';
 import { cloudThreadRow as threadRow } from '../../test/support/cloudThreadRow';
 import { settle, waitFor } from '../../test/support/waitFor';
@@ -31,15 +31,6 @@ function answerFirst(method: string, result: Frame, from: CloudHolderRig = rig):
   });
 }
 
-/** A thread of one turn on the service, opened once the holder is online and its history is in. */
-async function openSeeded(fields: { title?: string } = {}): Promise<string> {
-  const threadId = rig.service.seedCloudThread({ accountId: rig.accountId, turns: 1, ...fields });
-  await rig.online();
-  rig.run((cloud) => cloud.actions.openThread(threadId));
-  await rig.until((cloud) => cloud.conversation.loaded);
-  return threadId;
-}
-
 describe('sign-in', () => {
   test('found signed out at mount: no client, no api, and the account\'s stored list and outbox are gone', async () => {
     const storage = createMemoryStore();
@@ -57,7 +48,7 @@ describe('sign-in', () => {
 
   test('signing out empties the conversations, the list and the outbox, and the next account starts with nothing open', async () => {
     rig = await startCloudHolder();
-    await openSeeded({ title: '第一个账号' });
+    await openSeededThread(rig, { title: '第一个账号' });
     rig.service.hangCloudMethod('turn/send');
     await rig.run((cloud) => cloud.actions.send({ text: '还没送到' }));
     expect(rig.storage.getItem(STORE_KEYS.cloudOutbox)).toContain('还没送到');
@@ -313,7 +304,7 @@ describe('drafts become threads', () => {
 describe('the client run', () => {
   test('a change of language starts a new client with the new hello; each stored message is taken once', async () => {
     rig = await startCloudHolder();
-    await openSeeded();
+    await openSeededThread(rig);
     const before = rig.renders.length;
     const actions = rig.cloud().actions;
     rig.service.refuseCloudTokens('upgrade', 1);
@@ -335,7 +326,7 @@ describe('the client run', () => {
 
   test('a remount on the same store mid-flush shows the queued messages as pending, and the service gets each once', async () => {
     rig = await startCloudHolder();
-    const threadId = await openSeeded();
+    const threadId = await openSeededThread(rig);
     rig.service.hangCloudMethod('turn/send');
     for (const text of ['甲', '乙', '丙']) await rig.run((cloud) => cloud.actions.send({ text }));
     await waitFor(() => framesIn('turn/send').length === 1, { what: 'the first message on its way' });

@@ -168,3 +168,12 @@ export async function startCloudHolder(setup: CloudHolderSetup = {}): Promise<Cl
     },
   };
 }
+
+/** A seeded thread of the rig's account, opened once the holder is online and its history is in. */
+export async function openSeededThread(rig: CloudHolderRig, fields: { turns?: number; title?: string } = {}): Promise<string> {
+  const threadId = rig.service.seedCloudThread({ accountId: rig.accountId, turns: 1, ...fields });
+  await rig.online();
+  rig.run((cloud) => cloud.actions.openThread(threadId));
+  await rig.until((cloud) => cloud.conversation.loaded);
+  return threadId;
+}

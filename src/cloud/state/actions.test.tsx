@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 
-import { startCloudHolder, type CloudHolderRig } from '../../../test/peers/cloudHolder';
+import { openSeededThread, startCloudHolder, type CloudHolderRig } from '../../../test/peers/cloudHolder';
 import { CLOUD_DEVICE_ID } from '../../../test/peers/cloudLink';
 import { settle, waitFor } from '../../../test/support/waitFor';
 import type { PickedFile } from '../../link/files/picked';
@@ -37,11 +37,7 @@ function picked(name: string, content: Buffer | string, type = ''): PickedFile &
 /** Signed in and online with one seeded thread open and loaded. */
 async function openSeeded(turns = 1): Promise<string> {
   rig = await startCloudHolder();
-  const threadId = rig.service.seedCloudThread({ accountId: rig.accountId, turns, title: '已有对话' });
-  await rig.online();
-  rig.run((cloud) => cloud.actions.openThread(threadId));
-  await rig.until((cloud) => cloud.conversation.loaded);
-  return threadId;
+  return openSeededThread(rig, { turns, title: '已有对话' });
 }
 
 async function offline(): Promise<void> {
