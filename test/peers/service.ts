@@ -106,7 +106,7 @@ function refuseUpgrade(socket: Socket, status: number): void {
 }
 
 export async function startServiceDouble<Extra extends readonly AnyRouteGroup[] = []>(
-  options: ServiceDoubleOptions & GroupOptionsOf<Extra> & { extraGroups?: Extra } = {} as ServiceDoubleOptions &
+  options: ServiceDoubleOptions & GroupOptionsOf<Extra> & { extraGroups?: Extra; port?: number } = {} as ServiceDoubleOptions &
     GroupOptionsOf<Extra>,
 ): Promise<ServiceDouble & ApisOf<Extra>> {
   const requests: RecordedRequest[] = [];
@@ -320,7 +320,14 @@ export async function startServiceDouble<Extra extends readonly AnyRouteGroup[] 
     );
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // A fixed port keeps one origin across doubles, for code that reads the origin once per process.
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const context: ServiceContext = { origin, state, later };

@@ -15,6 +15,7 @@ type PlatformState = {
   startedRtl: boolean;
   nextRtl: boolean;
   languages: string[];
+  appStateListeners: Set<(state: string) => void>;
 };
 
 const scope = globalThis as unknown as { __appPlatform?: PlatformState };
@@ -30,6 +31,7 @@ export function appPlatform(): PlatformState {
     startedRtl: false,
     nextRtl: false,
     languages: ['zh'],
+    appStateListeners: new Set(),
   };
   return scope.__appPlatform;
 }
@@ -46,6 +48,25 @@ export function openAppUrl(url: string): void {
   state.linkingUrl = url;
   for (const listener of [...state.urlListeners]) listener(url);
 }
+
+/** The app moves to the foreground or away. */
+export function setAppState(state: string): void {
+  for (const listener of [...appPlatform().appStateListeners]) listener(state);
+}
+
+export const appStateModule = {
+  subscribeAppState(listener: (state: string) => void) {
+    const { appStateListeners } = appPlatform();
+    appStateListeners.add(listener);
+    return () => {
+      appStateListeners.delete(listener);
+    };
+  },
+  appIsActive: () => true,
+  subscribeAppActive(listener: (active: boolean) => void) {
+    return appStateModule.subscribeAppState((state) => listener(state === 'active'));
+  },
+};
 
 export const linkingModule = {
   launchUrl: () => appPlatform().linkingUrl,

@@ -1,10 +1,13 @@
 // The whole app rendered from its routes on the loopback doubles: real sockets and HTTP through the
 // globals, the service's origin as the API origin, and the app's platform modules stood in by
-// test/support/appPlatform.ts (mock them in the test file). Test-only code.
+// test/support/appPlatform.ts (mock them in the test file). Nothing here loads an app module that
+// reads the API origin before the rig has set it. Test-only code.
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { installAppStorage, type KeyValueStore } from '../../src/frame/storage/appStorage';
 import { createMemoryStore } from '../../src/frame/storage/memoryStore';
+import { STORE_KEYS } from '../../src/frame/storage/storeKeys';
+import { cloudRoutes, type CloudApi } from '../peers/cloud';
 import { startDesktopDouble, type DesktopDouble } from '../peers/desktop';
 import { startServiceDouble, type ServiceDouble } from '../peers/service';
 import { appPlatform, resetAppPlatform } from './appPlatform';
@@ -12,17 +15,25 @@ import { nodeFetch, NodeWebSocket } from './net';
 import { settle } from './waitFor';
 
 export type AppRig = {
-  service: ServiceDouble;
+  /** The service double with the cloud's routes. */
+  service: ServiceDouble & CloudApi;
   desktop: DesktopDouble;
   /** The app's persistent store; it outlives an unmount, as the device's does. */
   storage: KeyValueStore;
   view: ReturnType<typeof renderRouter> | null;
   /** Renders the app from its root layout at a path. */
   render(initialUrl?: string): ReturnType<typeof renderRouter>;
+  /** A phone paired before this start: its device id and an approved grant in the store. */
+  pairStored(): string;
+  /** An account signed in before this start; gives the account id. */
+  signInStored(): Promise<string>;
   /** Unmounts the app and lets its sockets close. */
   unmount(): Promise<void>;
   stop(): Promise<void>;
 };
+
+/** The phone's device id in the store of a phone set up before the start. */
+export const APP_DEVICE_ID = 'mapp_0123456789abcdef0123456789abcdef';
 
 const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
@@ -62,9 +73,13 @@ export async function until<T>(check: () => T | null | undefined | false, what: 
 
 export { screen };
 
+// The app's modules read the API origin once per test file, so every rig of a file serves on the first one's port.
+let filePort = 0;
+
 export async function startAppRig(): Promise<AppRig> {
   resetAppPlatform();
-  const service = await startServiceDouble();
+  const service = await startServiceDouble({ extraGroups: [cloudRoutes] as const, port: filePort });
+  filePort = Number(new URL(service.origin).port);
   const desktop = await startDesktopDouble(service);
   // Read when the app's modules load, which is at the first render.
   process.env.EXPO_PUBLIC_API_ORIGIN = service.origin;
@@ -82,6 +97,24 @@ export async function startAppRig(): Promise<AppRig> {
     render(initialUrl = '/') {
       rig.view = inAct(() => renderRouter('./app', { initialUrl }));
       return rig.view;
+    },
+    pairStored() {
+      storage.setItem(STORE_KEYS.deviceId, APP_DEVICE_ID);
+      const made = service.createGrant({ deviceId: APP_DEVICE_ID, approved: true });
+      const grant = { url: service.origin, grantId: made.grantId, mobileToken: made.mobileToken, savedAt: Date.now() };
+      storage.setItem(STORE_KEYS.grant, JSON.stringify(grant));
+      return made.grantId;
+    },
+    async signInStored() {
+      storage.setItem(STORE_KEYS.deviceId, storage.getItem(STORE_KEYS.deviceId) ?? APP_DEVICE_ID);
+      const accountId = service.addAccount({ loginName: 'owner', password: 'pw' });
+      // Loaded here, once the API origin is set: the account client reads it when its module loads.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { createAccountClient } = require('../../src/link/account/accountClient') as typeof import('../../src/link/account/accountClient');
+      const account = createAccountClient({ deviceId: APP_DEVICE_ID, pageOrigin: service.origin, storage, fetchImpl: nodeFetch });
+      const signedIn = await account.loginPassword('owner', 'pw');
+      if (!signedIn.ok) throw new Error(`app rig: sign-in failed: ${signedIn.message}`);
+      return accountId;
     },
     async unmount() {
       const view = rig.view;

@@ -15,12 +15,17 @@ function rootRouteOf(path: string): string {
 }
 
 /**
- * Goes to a route, back to its open screen when the root stack holds one, else as a new screen on
- * top. A plain navigate would push a second copy of a screen that is not the top one.
+ * Goes to a route: within the top screen when it shows it (a tab switch), back to its screen when
+ * the root stack holds one lower down, else as a new screen on top. A plain navigate would stack a
+ * second copy of a screen that is not the top one.
  */
 export function goTo(path: string, rootState: RootState): void {
   const name = rootRouteOf(path);
-  if (appStack(rootState)?.routes.some((route) => route.name === name)) router.dismissTo(path);
+  const stack = appStack(rootState);
+  const routes = stack?.routes ?? [];
+  const top = routes[stack?.index ?? routes.length - 1];
+  if (top?.name === name) router.navigate(path);
+  else if (routes.some((route) => route.name === name)) router.dismissTo(path);
   else router.push(path);
 }
 

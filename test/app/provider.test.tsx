@@ -1,0 +1,246 @@
+/**
+ * @jest-environment ./test/setup/realTimeEnvironment.js
+ */
+// The app context and routes in the whole app on the doubles: taps, pairing links, guards, the
+// connect route's sign-in wait and sign-out.
+import { Alert, type AlertButton } from 'react-native';
+
+import { answerSessions } from '../peers/desktopSessions';
+import { appPlatform, openAppUrl, setAppState } from '../support/appPlatform';
+import { router } from 'expo-router';
+
+import { press, screen, startAppRig, type, until, type AppRig } from '../support/appRig';
+import { settle } from '../support/waitFor';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- stand-ins load inside jest's module factories */
+jest.mock('../../src/frame/platform/linking', () => require('../support/appPlatform').linkingModule);
+jest.mock('../../src/frame/platform/notifications', () => require('../support/appPlatform').notificationsModule);
+jest.mock('../../src/frame/platform/appReload', () => require('../support/appPlatform').appReloadModule);
+jest.mock('../../src/frame/platform/layoutDirection', () => require('../support/appPlatform').layoutDirectionModule);
+jest.mock('../../src/frame/platform/deviceLanguages', () => require('../support/appPlatform').deviceLanguagesModule);
+jest.mock('../../src/frame/platform/appState', () => require('../support/appPlatform').appStateModule);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+let rig: AppRig;
+let alerts: jest.SpyInstance;
+const MY_TAB = /^我的, tab/;
+const CONSUME = '/api/mobile/pairing/consume';
+
+beforeEach(async () => {
+  rig = await startAppRig();
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  alerts.mockRestore();
+  await rig.stop();
+});
+
+/** A tapped notification as the platform hands it over. */
+function tap(data: Record<string, string>) {
+  return { actionIdentifier: 'expo.modules.notifications.actions.DEFAULT', notification: { request: { content: { data }, trigger: null } } };
+}
+
+function pairingLink(): string {
+  return `${rig.service.origin}/m/pair#t=${rig.service.issuePairingCode().token}`;
+}
+
+/** The buttons of the last system alert with this title. */
+function alertButtons(title: string): AlertButton[] {
+  const call = [...alerts.mock.calls].reverse().find(([shown]) => shown === title);
+  if (!call) throw new Error(`no alert "${title}"`);
+  return (call[2] ?? []) as AlertButton[];
+}
+
+// The router takes the push in its own queue and renders it itself, as a navigation from the app would.
+const open = (path: string) => router.push(path);
+const online = () => until(() => screen.getByText('整理发布说明') && screen.getByLabelText(MY_TAB), 'the desktop session', 15_000);
+
+test('a Pim notification that starts the app ends on the Pim tab, after the tab guard, and stays there', async () => {
+  rig.pairStored();
+  appPlatform().notifications.launchTap = tap({ item: 'item_7', device: 'desk_1', sessionId: 'sess_2' });
+  const view = rig.render('/');
+  await until(() => view.getPathname() === '/pim', 'the Pim tab');
+  expect(appPlatform().notifications.launchTap).toBeNull();
+  await until(() => screen.getByLabelText(MY_TAB), 'the tab bar once online', 15_000);
+  await settle(100);
+  expect(view.getPathname()).toBe('/pim');
+  expect(rig.desktop.received.some((entry) => entry.frame.type === 'session.select')).toBe(false);
+});
+
+test('a session tap while the link connects opens the chat once, when the link is online', async () => {
+  rig.pairStored();
+  const sessions = answerSessions(rig.desktop);
+  appPlatform().notifications.launchTap = tap({ sessionId: 'sess_2' });
+  const view = rig.render('/');
+  await until(() => view.getPathname() === '/chat' && screen.getByText('修复登录页'), 'the tapped session', 15_000);
+  expect(sessions.selects).toEqual([{ type: 'session.select', sessionId: 'sess_2', followProject: true }]);
+  await settle(100);
+  expect(view.getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)', 'chat']);
+});
+
+test('a tap on a session that is already shown opens the chat without asking the desktop', async () => {
+  rig.pairStored();
+  const sessions = answerSessions(rig.desktop);
+  const view = rig.render('/');
+  await online();
+  appPlatform().notifications.tap(tap({ sessionId: 'sess_1' }));
+  await until(() => view.getPathname() === '/chat', 'the chat');
+  expect(sessions.selects).toHaveLength(0);
+});
+
+test('a pairing link that launched the app pairs once, also when a restart hands it over again', async () => {
+  const link = pairingLink();
+  appPlatform().linkingUrl = link;
+  rig.render('/');
+  await until(() => rig.service.requestsTo(CONSUME).length === 1, 'the pairing');
+  await until(() => screen.getByText('已发出配对请求，请在电脑上点「批准」'), 'the approval wait');
+  expect(appPlatform().linkingUrl).toBeNull();
+
+  // The activity comes back with its first intent, as after the process was killed.
+  await rig.unmount();
+  const opened = rig.service.upgrades.length;
+  appPlatform().linkingUrl = link;
+  rig.render('/');
+  await until(() => rig.service.upgrades.length > opened, 'the stored grant resumed');
+  await settle(300);
+  expect(rig.service.requestsTo(CONSUME)).toHaveLength(1);
+});
+
+test('a pairing link while online asks first; switching disconnects, pairs and goes home', async () => {
+  rig.pairStored();
+  const view = rig.render('/');
+  await online();
+  press(screen.getByLabelText(MY_TAB));
+  await until(() => view.getPathname() === '/me', 'the settings tab');
+
+  openAppUrl(pairingLink());
+  const cancel = alertButtons('改连这台电脑？');
+  expect(alerts.mock.calls.at(-1)?.[1]).toBe('这台手机正连着另一台电脑。继续会断开它，改用这个二维码配对。');
+  expect(cancel.map((button) => button.text)).toEqual(['取消', '改连']);
+  cancel[0].onPress?.();
+  await settle(100);
+  expect(rig.service.requestsTo(CONSUME)).toHaveLength(0);
+  expect(appPlatform().linkingUrl).toBeNull();
+
+  openAppUrl(pairingLink());
+  alertButtons('改连这台电脑？')[1].onPress?.();
+  await until(() => rig.service.requestsTo(CONSUME).length === 1, 'the new pairing');
+  await until(() => view.getPathname() === '/' && screen.getByText('已发出配对请求，请在电脑上点「批准」'), 'home, waiting');
+});
+
+test.each([
+  ['another service', () => 'https://other.example/m/pair#t=pt_1', '这个二维码属于另一个 Tovi 服务', ''],
+  ['its own site without a token', () => `${rig.service.origin}/m/pair#x=1`, '', '这不是 Tovi 的配对二维码，请扫电脑上「手机控制」显示的二维码。'],
+  ['no pairing link', () => 'tovi://chat', '', ''],
+])('a link of %s is judged like a scanned code', async (_what, url, alertTitle, toast) => {
+  const view = rig.render('/');
+  await until(() => screen.getByLabelText('没法扫码？用直连码或配对码'), 'the welcome');
+  openAppUrl(url());
+  await settle(50);
+  if (alertTitle) expect(alertButtons(alertTitle).map((button) => button.text)).toEqual(['取消', '在浏览器打开']);
+  else expect(alerts).not.toHaveBeenCalled();
+  if (toast) await until(() => screen.getByText(toast), 'the toast');
+  expect(rig.service.requestsTo(CONSUME)).toHaveLength(0);
+  expect(view.getPathname()).toBe('/');
+});
+
+test('every system path that opens the app lands on the conversations tab', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a route file, loaded like the router does
+  const { redirectSystemPath } = require('../../app/+native-intent') as typeof import('../../app/+native-intent');
+  for (const path of [
+    `${rig.service.origin}/m/pair#t=pt_1`,
+    'tovi://m/pair#t=pt_1&u=https%3A%2F%2Ftovi.ai',
+    'tovi://chat',
+    '/pim?item=1',
+    '/memory',
+    '',
+  ]) {
+    expect(redirectSystemPath({ path, initial: true })).toBe('/');
+    expect(redirectSystemPath({ path, initial: false })).toBe('/');
+  }
+});
+
+test.each([
+  ['/chat without a desktop session', '/chat', false, '/'],
+  ['/cloud signed out', '/cloud', false, '/'],
+  ['/connect in a desktop session', '/connect', true, '/'],
+  ['/memory signed out', '/memory', true, '/me'],
+])('%s leaves by itself', async (_what, path, paired, to) => {
+  if (paired) rig.pairStored();
+  const view = rig.render('/');
+  if (paired) await online();
+  else await until(() => screen.getByLabelText('没法扫码？用直连码或配对码'), 'the welcome');
+  open(path);
+  await until(() => view.getPathname() === to, `the way out to ${to}`);
+  await settle(100);
+  expect(view.getPathname()).toBe(to);
+});
+
+async function signInOnConnect(): Promise<ReturnType<AppRig['render']>> {
+  rig.service.addAccount({ loginName: 'owner', password: 'pw' });
+  const view = rig.render('/');
+  await until(() => screen.getByLabelText('没法扫码？用直连码或配对码'), 'the welcome');
+  open('/connect');
+  await until(() => view.getPathname() === '/connect', 'the connect route');
+  press(await until(() => screen.getByRole('button', { name: '用账号密码登录' }), 'the account card'));
+  type(screen.getByLabelText('账号'), 'owner');
+  type(screen.getAllByLabelText('密码')[0], 'pw');
+  press(screen.getByRole('button', { name: '登录' }));
+  return view;
+}
+
+test('a sign-in on the connect route goes home with a word once the cloud is online', async () => {
+  const view = await signInOnConnect();
+  await until(() => screen.getByText('已登录，可以和 Tovi 对话了'), 'the word', 15_000);
+  await until(() => view.getPathname() === '/', 'home');
+  expect(rig.service.openCloudSockets()).toBe(1);
+});
+
+test('a sign-in whose cloud is turned off for the account stays on the connect route without a word', async () => {
+  rig.service.delayCloudMethod('cloud/hello', 1500);
+  const view = await signInOnConnect();
+  await until(() => rig.service.openCloudSockets() === 1, 'the cloud socket', 15_000);
+  rig.service.closeCloudSockets(4403);
+  await settle(100);
+  // Back in front, the cloud tries again and comes online; the wait has ended all the same.
+  setAppState('active');
+  await until(() => rig.service.cloudSockets().some((socket) => socket.helloed && socket.open), 'the cloud online again', 15_000);
+  await settle(300);
+  expect(view.getPathname()).toBe('/connect');
+  expect(screen.queryByText('已登录，可以和 Tovi 对话了')).toBeNull();
+});
+
+test('signing out goes home first, then removes the cloud push, signs the account out and forgets the cloud', async () => {
+  await rig.signInStored();
+  const view = rig.render('/');
+  await until(() => screen.getByLabelText(MY_TAB), 'the tab bar of a signed-in account', 15_000);
+  press(screen.getByLabelText(MY_TAB));
+  await until(() => screen.getByText('已用 Tovi 账号登录'), 'the account section');
+  const pathAt: Record<string, string> = {};
+  for (const path of ['/api/cloud/push/remove', '/api/auth/session/logout']) {
+    rig.service.override(path, () => {
+      pathAt[path] = view.getPathname();
+      return undefined;
+    });
+  }
+
+  press(screen.getByRole('button', { name: '退出登录' }));
+  alertButtons('退出登录？这台手机会断开与电脑的连接，需要重新登录才能再控制。')[1].onPress?.();
+  await until(() => screen.getByLabelText('没法扫码？用直连码或配对码'), 'the welcome of a signed-out phone', 15_000);
+  expect(pathAt).toEqual({ '/api/cloud/push/remove': '/', '/api/auth/session/logout': '/' });
+  const order = rig.service.requests.map((request) => request.path);
+  expect(order.indexOf('/api/cloud/push/remove')).toBeLessThan(order.indexOf('/api/auth/session/logout'));
+  expect(rig.storage.getItem('tovi_m_account')).toBeNull();
+});
+
+test('a Pim tap while a chat is open goes back to the tab group and opens the Pim tab', async () => {
+  rig.pairStored();
+  const view = rig.render('/');
+  await online();
+  press(screen.getByLabelText(/^整理发布说明/));
+  await until(() => view.getPathname() === '/chat', 'the chat');
+  appPlatform().notifications.tap(tap({ item: 'item_7' }));
+  await until(() => view.getPathname() === '/pim', 'the Pim tab');
+  expect(view.getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)']);
+});
