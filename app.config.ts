@@ -4,6 +4,18 @@ import type { ExpoConfig } from 'expo/config';
 // Without it the app builds and runs, and the device simply gives no push token.
 const googleServicesFile = process.env.TOVI_GOOGLE_SERVICES_FILE?.trim() || undefined;
 
+// Pairing links of the service's own site open the app. Android 12 and later send a web link to the
+// browser unless the site verifies the app, so the filter asks for verification.
+const apiOrigin = (process.env.EXPO_PUBLIC_API_ORIGIN ?? '').trim().replace(/\/+$/, '') || 'https://tovi.ai';
+const pairingLinks = (() => {
+  try {
+    const { protocol, host } = new URL(apiOrigin);
+    return protocol === 'https:' ? [{ host }] : [];
+  } catch {
+    return [];
+  }
+})();
+
 const config: ExpoConfig = {
   name: 'Tovi',
   slug: 'tovi',
@@ -19,6 +31,12 @@ const config: ExpoConfig = {
     allowBackup: false,
     // The in-app update hands its verified package to the system installer.
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    intentFilters: pairingLinks.map(({ host }) => ({
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host, pathPrefix: '/m/pair' }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    })),
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   // Right-to-left stays allowed through the manifest; the app sets the direction itself for the next
