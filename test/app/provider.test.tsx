@@ -244,3 +244,80 @@ test('a Pim tap while a chat is open goes back to the tab group and opens the Pi
   await until(() => view.getPathname() === '/pim', 'the Pim tab');
   expect(view.getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)']);
 });
+
+test('an answer with an interactive card shows the card under it', async () => {
+  rig.pairStored();
+  rig.desktop.updateWorkspace((workspace) => ({
+    ...workspace,
+    sessions: workspace.sessions.map((session) =>
+      session.id === 'sess_1'
+        ? {
+            ...session,
+            recent: [
+              { id: 'msg_1', role: 'user', text: '统计本周的提交', turnId: 'turn_1', ts: Date.now() },
+              {
+                id: 'msg_2',
+                role: 'assistant',
+                text: '做了一张表。',
+                turnId: 'turn_1',
+                ts: Date.now(),
+                interactiveUi: [{ uiId: 'card_1', title: '本周提交' }],
+              },
+            ],
+          }
+        : session,
+    ),
+  }));
+  const view = rig.render('/');
+  await online();
+  press(screen.getByLabelText(/^整理发布说明/));
+  await until(() => view.getPathname() === '/chat' && screen.getByText('做了一张表。'), 'the answer');
+  expect(screen.getByRole('header', { name: '本周提交' })).toBeTruthy();
+});
+
+test('a release on offer opens the update sheet once the check has answered', async () => {
+  rig.service.publishRelease({
+    hasUpdate: true,
+    version: '99.0.0',
+    versionCode: 9900,
+    url: 'https://cdn.example/tovi-99.0.0.apk',
+    sha256: 'a'.repeat(64),
+  });
+  rig.render('/');
+  await until(() => screen.getByText('Tovi 99.0.0 可以更新了'), 'the update sheet');
+  expect(screen.getByRole('button', { name: '下载并安装' })).toBeTruthy();
+});
+
+test('with a signed-in account and a ready computer, a new chat asks where; a remembered cloud pick starts a cloud draft', async () => {
+  rig.pairStored();
+  rig.service.setCloudAccount(await rig.signInStored(), { settings: { newChatTarget: 'ask' } });
+  const view = rig.render('/');
+  await until(() => screen.getByLabelText(MY_TAB) && rig.service.openCloudSockets() === 1, 'the cloud and the tabs', 15_000);
+  await until(() => rig.desktop.received.some((entry) => entry.frame.type === 'session.request'), 'the desktop session', 15_000);
+  open('/chat');
+  await until(() => view.getPathname() === '/chat' && screen.getByLabelText('更多操作'), 'the chat');
+  press(screen.getByLabelText('更多操作'));
+  press(await until(() => screen.getByRole('button', { name: '新建会话' }), 'the menu'));
+  await until(() => screen.getByText('新对话放在哪里？'), 'the chooser');
+  press(screen.getByRole('checkbox', { name: '记住我的选择（可在“我的”里修改）' }));
+  press(screen.getByRole('button', { name: '在云端新建' }));
+  await until(() => view.getPathname() === '/cloud', 'the cloud draft');
+  expect(screen.queryByText('新对话放在哪里？')).toBeNull();
+  await until(
+    () => rig.service.cloudFrames.some((record) => JSON.stringify(record).includes('"newChatTarget":"cloud"')),
+    'the target kept in the account',
+  );
+  expect(rig.desktop.received.some((entry) => entry.frame.type === 'session.create')).toBe(false);
+});
+
+test('each notice of the conversation is a toast, the same text again included', async () => {
+  rig.pairStored();
+  rig.render('/');
+  await online();
+  const failed = '切换失败，请在电脑上确认该会话还在';
+  rig.desktop.send({ type: 'session.select.ack', ok: false });
+  await until(() => screen.getByText(failed), 'the first toast');
+  await until(() => !screen.queryByText(failed), 'the toast gone', 6000);
+  rig.desktop.send({ type: 'session.select.ack', ok: false });
+  await until(() => screen.getByText(failed), 'the second toast');
+});
