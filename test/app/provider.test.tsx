@@ -9,7 +9,9 @@ import { answerSessions } from '../peers/desktopSessions';
 import { appPlatform, openAppUrl, setAppState } from '../support/appPlatform';
 import { router } from 'expo-router';
 
-import { press, screen, startAppRig, type, until, type AppRig } from '../support/appRig';
+import { fireEvent } from 'expo-router/testing-library';
+
+import { inAct, press, screen, startAppRig, type, until, type AppRig } from '../support/appRig';
 import { settle } from '../support/waitFor';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- stand-ins load inside jest's module factories */
@@ -77,6 +79,21 @@ test('a session tap while the link connects opens the chat once, when the link i
   expect(sessions.selects).toEqual([{ type: 'session.select', sessionId: 'sess_2', followProject: true }]);
   await settle(100);
   expect(view.getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)', 'chat']);
+});
+
+test('a session tap while the computer is offline waits, and opens the chat once the computer is back', async () => {
+  rig.pairStored();
+  const sessions = answerSessions(rig.desktop);
+  await rig.desktop.goOffline();
+  appPlatform().notifications.launchTap = tap({ sessionId: 'sess_2' });
+  const view = rig.render('/');
+  await until(() => screen.getByLabelText(MY_TAB), 'the link online', 15_000);
+  await settle(200);
+  expect(view.getPathname()).toBe('/');
+  expect(sessions.selects).toHaveLength(0);
+  await rig.desktop.goOnline();
+  await until(() => view.getPathname() === '/chat' && screen.getByText('修复登录页'), 'the tapped session', 15_000);
+  expect(sessions.selects).toHaveLength(1);
 });
 
 test('a tap on a session that is already shown opens the chat without asking the desktop', async () => {
@@ -320,4 +337,17 @@ test('each notice of the conversation is a toast, the same text again included',
   await until(() => !screen.queryByText(failed), 'the toast gone', 6000);
   rig.desktop.send({ type: 'session.select.ack', ok: false });
   await until(() => screen.getByText(failed), 'the second toast');
+});
+
+test('a pinned session is kept in the store and read back at the next start', async () => {
+  rig.pairStored();
+  rig.render('/');
+  await online();
+  // The screen reader's action on the row, as the swipe panel's button is hidden until swiped.
+  inAct(() => fireEvent(screen.getByLabelText(/^修复登录页, /), 'accessibilityAction', { nativeEvent: { actionName: 'pin' } }));
+  await until(() => rig.storage.getItem('tovi_app_pinned_sessions') === '["sess_2"]', 'the stored pin');
+  await rig.unmount();
+  rig.render('/');
+  await online();
+  await until(() => screen.getByLabelText(/^修复登录页, .*已置顶/), 'the pin read back');
 });
