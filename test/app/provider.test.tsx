@@ -3,14 +3,12 @@
  */
 // The app context and routes in the whole app on the doubles: taps, pairing links, guards, the
 // connect route's sign-in wait and sign-out.
+import { router } from 'expo-router';
+import { fireEvent } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import { answerSessions } from '../peers/desktopSessions';
 import { appPlatform, openAppUrl, setAppState } from '../support/appPlatform';
-import { router } from 'expo-router';
-
-import { fireEvent } from 'expo-router/testing-library';
-
 import { inAct, press, screen, startAppRig, type, until, type AppRig } from '../support/appRig';
 import { settle } from '../support/waitFor';
 
