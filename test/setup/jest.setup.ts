@@ -6,4 +6,5 @@ import '../support/fetchTiming';
 jest.mock('react-native-webview', () => require('./webViewMock'));
 
 // The recorder's native module cannot load here; tests feed openMic a stream double instead.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-audio-api', () => require('react-native-audio-api/mock'));

@@ -39,7 +39,7 @@ export function createMicrophoneDouble(): MicrophoneDouble {
   let startError: Error | null = null;
   let hang = false;
   let brokenStop = false;
-  const hung: Array<() => void> = [];
+  const hung: (() => void)[] = [];
 
   const createStream: AudioStreamFactory = (options) => {
     const record: StreamRecord = { options, started: 0, stopped: 0, released: 0, listening: 0 };

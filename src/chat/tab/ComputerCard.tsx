@@ -5,7 +5,7 @@ import { useTheme } from '../../frame/theme';
 import type { Palette } from '../../frame/theme/palettes';
 import { useT } from '../../i18n';
 import { MESSAGES } from '../../link/relay/messages';
-import { useTabApp } from './useTabApp';
+import { useApp } from '../../frame/app/appContext';
 
 type Tone = 'danger' | 'warning' | 'normal';
 
@@ -19,7 +19,7 @@ const TONES: Record<Tone, { background: keyof Palette; border: keyof Palette; te
 export function ComputerCard() {
   const t = useT();
   const { colors } = useTheme();
-  const { tovi, link, computer } = useTabApp();
+  const { tovi, link, computer } = useApp();
   const message = tovi.status.message;
 
   let tone: Tone = 'normal';

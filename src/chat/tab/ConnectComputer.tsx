@@ -7,7 +7,7 @@ import { QrScanner } from '../../connect/scanner/QrScanner';
 import { chevron, Icon } from '../../frame/kit';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
-import { useTabApp } from './useTabApp';
+import { useApp } from '../../frame/app/appContext';
 
 const CONNECTING_PHASES = new Set(['pairing', 'waiting', 'connecting']);
 
@@ -27,7 +27,7 @@ export function useScannerOpen(onPair: (code: string) => unknown) {
 export function ConnectComputer() {
   const t = useT();
   const { colors } = useTheme();
-  const { tovi } = useTabApp();
+  const { tovi } = useApp();
   const scanner = useScannerOpen(tovi.actions.pair);
   const connecting = CONNECTING_PHASES.has(tovi.status.phase);
   const message = tovi.status.message;

@@ -8,11 +8,11 @@ import { useAuthColors, useTheme } from '../../frame/theme';
 import { ConversationList } from '../list/ConversationList';
 import { ComputerCard } from './ComputerCard';
 import { HomeChat } from './HomeChat';
-import { useTabApp } from './useTabApp';
+import { useApp } from '../../frame/app/appContext';
 
 /** The first tab: the home chat when signed in, the list while a computer is linked, else the welcome. */
 export default function ConversationsTab() {
-  const app = useTabApp();
+  const app = useApp();
   const { tovi, cloud, link } = app;
   const insets = useSafeInsets();
   const { colors } = useTheme();

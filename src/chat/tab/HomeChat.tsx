@@ -14,7 +14,7 @@ import { ChatScreen } from '../screen';
 import { ComputerCard } from './ComputerCard';
 import { ConnectComputer, useScannerOpen } from './ConnectComputer';
 import { readTarget, writeTarget, type HomeTarget } from './homeTarget';
-import { useTabApp } from './useTabApp';
+import { useApp } from '../../frame/app/appContext';
 
 const COLUMN_WIDTH = 720;
 const WIDE_WINDOW = 760;
@@ -24,7 +24,7 @@ export function HomeChat() {
   const t = useT();
   const { colors } = useTheme();
   const { width } = useWindowDimensions();
-  const { tovi, cloud, link, computer, statusText, showToast, pins, togglePin } = useTabApp();
+  const { tovi, cloud, link, computer, statusText, showToast, pins, togglePin } = useApp();
   // The stored choice counts only when a session is there to chat with at the start.
   const [chosen, setChosen] = useState<HomeTarget>(() => (link.inSession ? readTarget() : 'cloud'));
   const [drawer, setDrawer] = useState(false);
