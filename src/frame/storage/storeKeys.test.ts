@@ -27,6 +27,7 @@ const NAMED_KEYS = [
   'tovi_app_update_policy',
   'tovi_app_update_deferral',
   'tovi_app_crash_queue',
+  'tovi_app_launch_url',
   'tovi_m_device_id',
   'tovi_m_grant',
   'tovi_m_trust',
