@@ -4,7 +4,7 @@ set -euo pipefail
 shopt -s nullglob
 for b in bench/*.bench.ts; do
   echo "== $b"
-  npx tsx "$b"
+  npx tsx --require ./bench/platform/register.cjs "$b"
 done
 # React Native rendering needs the jest transform: those run under their own jest config.
 if compgen -G "bench/render/*.bench.tsx" > /dev/null; then
