@@ -5,6 +5,7 @@ import { createVirtualTimers, type VirtualTimers } from '../../../test/support/v
 import type { KeyValueStore } from '../storage/appStorage';
 import { createMemoryStore } from '../storage/memoryStore';
 import { STORE_KEYS } from '../storage/storeKeys';
+import { SERVICE_TIME_LIMIT_MS } from '../../link/http/serviceReply';
 import type { CrashReport } from './crashReport';
 import { readQueue } from './queue';
 import { createCrashReporter, CRASH_PATH, REPEAT_WINDOW_MS, type CrashReporter } from './reporter';
@@ -27,6 +28,8 @@ function reporter(fields: { apiOrigin?: string; storage?: KeyValueStore } = {}):
     storage: fields.storage ?? storage,
     fetchImpl: nodeFetch,
     now: timers.now,
+    setTimeoutImpl: timers.setTimeoutImpl,
+    clearTimeoutImpl: timers.clearTimeoutImpl,
     apiOrigin: fields.apiOrigin ?? service.origin,
   });
 }
@@ -93,6 +96,25 @@ describe('sending', () => {
     await Promise.all([first, second]);
     expect(messages(service.crashReports())).toEqual(['first', 'second']);
     expect(storage.getItem(STORE_KEYS.crashQueue)).toBeNull();
+  });
+
+  test('a delivery without a reply gives way at the time limit: aborted, still queued, and a later flush sends it', async () => {
+    storage.setItem(STORE_KEYS.crashQueue, JSON.stringify(queued('first', 'second')));
+    service.override(CRASH_PATH, { hang: true }, { times: 1 });
+    const crash = reporter();
+    let settled = false;
+    const flush = crash.flushReports().then(() => (settled = true));
+    await waitFor(() => service.hangingUpgrades() === 1, { what: 'the hung delivery' });
+    timers.advance(SERVICE_TIME_LIMIT_MS - 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    timers.advance(1);
+    await flush;
+    expect(messages(readQueue(storage))).toEqual(['first', 'second']);
+    await waitFor(() => service.hangingUpgrades() === 0, { what: 'the aborted request to close' });
+    await crash.flushReports();
+    expect(messages(service.crashReports())).toEqual(['first', 'second']);
+    expect(timers.pending()).toBe(0);
   });
 
   test('a report that cannot be built is lost without failing the caller', async () => {

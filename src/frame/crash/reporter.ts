@@ -1,7 +1,8 @@
 import { API_ORIGIN } from '../apiOrigin';
 import type { AppInfoSource } from '../platform/appInfo';
 import type { KeyValueStore } from '../storage/appStorage';
-import { joinUrl, type FetchLike } from '../../link/http/serviceReply';
+import type { TimerOptions } from '../timers';
+import { joinUrl, withinTimeLimit, type FetchLike } from '../../link/http/serviceReply';
 import { crashReport, type CrashKind, type CrashReport } from './crashReport';
 import { readQueue, writeQueue } from './queue';
 
@@ -19,7 +20,7 @@ export type CrashReporter = {
   flushReports(options?: { fetchImpl?: FetchLike }): Promise<void>;
 };
 
-export type CrashReporterOptions = {
+export type CrashReporterOptions = TimerOptions & {
   storage?: KeyValueStore;
   fetchImpl?: FetchLike;
   now?: () => number;
@@ -46,16 +47,21 @@ export function createCrashReporter(options: CrashReporterOptions = {}): CrashRe
   const clock = options.now ?? Date.now;
   const url = joinUrl(options.apiOrigin ?? API_ORIGIN, CRASH_PATH);
   const identity = { storage, info: options.info };
+  const timers = { setTimeoutImpl: options.setTimeoutImpl, clearTimeoutImpl: options.clearTimeoutImpl };
   const accepted = new Map<string, number>();
   let running: Promise<void> | null = null;
   let again = false;
 
   async function deliver(text: string, fetchImpl: FetchLike): Promise<boolean> {
     try {
-      const response = await fetchImpl(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: text });
-      discardBody(response);
+      // A report without a reply in time stays queued, so a hung request cannot block later flushes.
+      const status = await withinTimeLimit(async (signal) => {
+        const response = await fetchImpl(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: text, signal });
+        discardBody(response);
+        return response.status;
+      }, timers);
       // A 400 is the service refusing the report itself: sending it again would never succeed.
-      return (response.status >= 200 && response.status < 300) || response.status === 400;
+      return (status >= 200 && status < 300) || status === 400;
     } catch {
       return false;
     }

@@ -1,9 +1,12 @@
 import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
 import { nodeFetch } from '../../../test/support/net';
 import { phoneInfo } from '../../../test/support/phoneInfo';
+import { createVirtualTimers } from '../../../test/support/virtualTimers';
+import { waitFor } from '../../../test/support/waitFor';
 import type { KeyValueStore } from '../storage/appStorage';
 import { createMemoryStore } from '../storage/memoryStore';
 import { STORE_KEYS } from '../storage/storeKeys';
+import { NETWORK_ERROR, SERVICE_TIME_LIMIT_MS } from '../../link/http/serviceReply';
 import { FALLBACK_UPDATE_POLICY } from './policy';
 import { fetchLatest, RELEASES_PATH } from './release';
 
@@ -68,6 +71,29 @@ describe('failures store no check time', () => {
     service.override(RELEASES_PATH, reply);
     await expect(latest()).rejects.toThrow(message);
     expect(storage.getItem(STORE_KEYS.updateChecked)).toBeNull();
+  });
+
+  test('a query without a reply fails like a lost network at the time limit, and its request is aborted', async () => {
+    service.override(RELEASES_PATH, { hang: true });
+    const timers = createVirtualTimers();
+    const hung = fetchLatest({
+      fetchImpl: nodeFetch,
+      apiOrigin: service.origin,
+      storage,
+      info: info('1.4.0'),
+      setTimeoutImpl: timers.setTimeoutImpl,
+      clearTimeoutImpl: timers.clearTimeoutImpl,
+    });
+    let settled = false;
+    hung.catch(() => undefined).finally(() => (settled = true));
+    await waitFor(() => service.hangingUpgrades() === 1, { what: 'the hung query' });
+    timers.advance(SERVICE_TIME_LIMIT_MS - 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    timers.advance(1);
+    await expect(hung).rejects.toThrow(NETWORK_ERROR);
+    expect(storage.getItem(STORE_KEYS.updateChecked)).toBeNull();
+    await waitFor(() => service.hangingUpgrades() === 0, { what: 'the aborted request to close' });
   });
 
   test('an unreachable service fails with the client error', async () => {

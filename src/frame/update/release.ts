@@ -3,8 +3,9 @@ import { appVersion, installId } from '../identity';
 import type { AppInfoSource } from '../platform/appInfo';
 import type { KeyValueStore } from '../storage/appStorage';
 import { STORE_KEYS, writeJson, writeText } from '../storage/storeKeys';
-import { joinUrl, type FetchLike } from '../../link/http/serviceReply';
+import { joinUrl, withinTimeLimit, type FetchLike } from '../../link/http/serviceReply';
 import { isRecord } from '../../link/protocol/values';
+import type { TimerOptions } from '../timers';
 import { normalizePolicy } from './policy';
 import type { Release, UnsupportedRelease } from './types';
 import { newerVersion, safePackageVersion } from './version';
@@ -16,7 +17,7 @@ export function releasePlatform(): string {
   return 'android-app';
 }
 
-export type FetchLatestOptions = {
+export type FetchLatestOptions = TimerOptions & {
   fetchImpl?: FetchLike;
   now?: number;
   apiOrigin?: string;
@@ -73,7 +74,10 @@ function verdict(reply: Reply, current: string): Release | UnsupportedRelease | 
   return releaseOf(reply);
 }
 
-/** Asks the service for the latest release; fails with "UPDATE_CHECK_" and the status, or the client's own error. */
+/**
+ * Asks the service for the latest release; fails with "UPDATE_CHECK_" and the status, the client's
+ * own error, or "NETWORK_ERROR" when no reply comes within the service time limit.
+ */
 export async function fetchLatest(options: FetchLatestOptions = {}): Promise<Release | UnsupportedRelease | null> {
   const fetchImpl = options.fetchImpl ?? ((input: string, init?: RequestInit) => fetch(input, init));
   const storage = options.storage;
@@ -81,10 +85,13 @@ export async function fetchLatest(options: FetchLatestOptions = {}): Promise<Rel
   const url =
     joinUrl(options.apiOrigin ?? API_ORIGIN, RELEASES_PATH) +
     `?platform=${releasePlatform()}&version=${encodeURIComponent(current)}`;
-  const response = await fetchImpl(url, { method: 'GET', headers: { 'x-tovi-device-id': installId({ storage }) } });
-  if (response.status < 200 || response.status >= 300) throw new Error(`UPDATE_CHECK_${response.status}`);
-  // Not the lenient reply reader: a page that is not JSON must fail the check, not read as "no update".
-  const reply: unknown = JSON.parse(await response.text());
+  const headers = { 'x-tovi-device-id': installId({ storage }) };
+  const reply: unknown = await withinTimeLimit(async (signal) => {
+    const response = await fetchImpl(url, { method: 'GET', headers, signal });
+    if (response.status < 200 || response.status >= 300) throw new Error(`UPDATE_CHECK_${response.status}`);
+    // Not the lenient reply reader: a page that is not JSON must fail the check, not read as "no update".
+    return JSON.parse(await response.text()) as unknown;
+  }, options);
   if (!isRecord(reply) || reply.ok === false) throw new Error(CHECK_FAILED);
   writeText(STORE_KEYS.updateChecked, String(options.now ?? Date.now()), storage);
   if (isRecord(reply.updatePolicy)) writeJson(STORE_KEYS.updatePolicy, normalizePolicy(reply.updatePolicy), storage);

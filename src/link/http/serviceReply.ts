@@ -104,6 +104,30 @@ export async function requestJson(fetchImpl: FetchLike, url: string, options: Re
   }
 }
 
+/**
+ * Runs one exchange under the service time limit: past it the exchange's signal aborts and the
+ * call fails like a lost network, even when the fetch does not honour its signal.
+ */
+export async function withinTimeLimit<T>(
+  run: (signal: AbortSignal) => Promise<T>,
+  options: TimerOptions & { timeLimitMs?: number } = {},
+): Promise<T> {
+  const { setTimer, clearTimer } = timersOf(options);
+  const controller = new AbortController();
+  let timer: unknown;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimer(() => {
+      controller.abort();
+      reject(new Error(NETWORK_ERROR));
+    }, options.timeLimitMs ?? SERVICE_TIME_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([run(controller.signal), expired]);
+  } finally {
+    clearTimer(timer);
+  }
+}
+
 export function postJson(
   fetchImpl: FetchLike,
   origin: string,
