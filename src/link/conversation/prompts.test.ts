@@ -133,6 +133,19 @@ describe('several prompts at once', () => {
     expect(ids(next.answering)).toEqual([]);
   });
 
+  test('a context that still lists several answers in flight leaves each of them unconfirmed', () => {
+    const next = fold(busy, context({ prompts: [approval, second, question] }));
+    expect(ids(next.unconfirmed)).toEqual(['q3', 'r1', 'r2']);
+    expect(ids(next.answering)).toEqual([]);
+  });
+
+  test('a context that drops one unconfirmed answer and lists another in flight holds only the listed one', () => {
+    const unsure = fold(listed, answering('r1'), { type: 'disconnected' }, context({ prompts: [approval, second, question] }), answering('r2'));
+    expect(ids(unsure.unconfirmed)).toEqual(['r1']);
+    expect(ids(unsure.answering)).toEqual(['r2']);
+    expect(ids(fold(unsure, context({ prompts: [second, question] })).unconfirmed)).toEqual(['r2']);
+  });
+
   test('"prompts.updated" before any session is held is taken', () => {
     const fresh = start(frame('prompts.updated', { sessionId: 's2', prompts: [approval] }));
     expect(fresh.prompts).toEqual([approval]);
@@ -188,6 +201,27 @@ describe('clarifications', () => {
     const next = fold(busy, ack({ ok: true }, { clarification: followUp.clarification, prompt: followUp }));
     expect(next.answering).toEqual({});
     expect(next.prompts).toEqual([{ ...followUp, queryFeedback: false }]);
+  });
+
+  test('a result without phase revisions, like the review it answers, is taken', () => {
+    const bare = fold(start(context({ prompts: [clarification({ phaseRevision: undefined })] })), answering('c1', 'T'));
+    const followUp = clarification({ phaseRevision: undefined, reviewId: 'v2' });
+    const next = fold(
+      bare,
+      frame('prompt.ack', {
+        requestId: 'c1',
+        responseToken: 'T',
+        ok: true,
+        clarificationResult: { scope: { ...scope, phaseRevision: undefined }, clarification: followUp.clarification, prompt: followUp },
+      }),
+    );
+    expect(next.prompts).toEqual([{ ...followUp, queryFeedback: false }]);
+  });
+
+  test('ok with a follow-up prompt of another kind puts it in place, without the token', () => {
+    const next = fold(busy, ack({ ok: true }, { prompt: approval }));
+    expect(next.prompts).toEqual([{ ...approval, queryFeedback: false }]);
+    expect(next.answering).toEqual({});
   });
 
   test('an older result leaves the card busy until the next context', () => {
