@@ -174,6 +174,7 @@ describe('parseBlocks', () => {
       ['an item indented by two nests', '- a\n  - b', [bullets(item(['a'], [bullets(item(['b']))]))]],
       ['an item indented by one is a sibling', '- a\n - b', [bullets(item(['a']), item(['b']))]],
       ['an unindented line continues the item', '- a\nb', [bullets(item(['a', 'b']))]],
+      ['a line indented by one continues the item without its spaces', '- a\n b', [bullets(item(['a', 'b']))]],
       ['a bare marker does not take a lazy line', '-\nb', [bullets(item(null)), para('b')]],
       ['a blank line and an unindented line end the list', '- a\n\nb', [bullets(item(['a'])), para('b')]],
       ['a blank line between siblings keeps one list', '- a\n\n- b', [bullets(item(['a']), item(['b']))]],
@@ -196,6 +197,7 @@ describe('parseBlocks', () => {
       ['- [xx] foo', item(['[xx] foo'])],
       ['- [] foo', item(['[] foo'])],
       ['- (x) foo', item(['(x) foo'])],
+      ['- (x] foo', item(['(x] foo'])],
       ['- [x}', item(['[x}'])],
       ['- [x]\tfoo', item(['foo'], [], true)],
       ['- [ ]', item(null, [], false)],
@@ -309,6 +311,7 @@ describe('blockStart', () => {
 describe('cells', () => {
   test.each<[string, string[]]>([
     ['| a | b |', ['a', 'b']],
+    ['  | a | b |  ', ['a', 'b']],
     ['a|b', ['a', 'b']],
     ['|', ['']],
     ['| a \\| b | c', ['a | b', 'c']],
