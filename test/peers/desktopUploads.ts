@@ -26,6 +26,8 @@ export type UploadPlan = {
   silent?: boolean;
   /** The artifact id of a good upload; "" sends an empty one; default "art_" and a counter. */
   artifactId?: string;
+  /** Fields laid over the final acknowledgement as they are, for malformed replies. */
+  ackFields?: JsonRecord;
 };
 
 export type DesktopUploads = {
@@ -96,12 +98,12 @@ export function answerUploads(desktop: DesktopDouble, options: DesktopUploadsOpt
     if (plan.refuseAtEnd !== undefined) {
       const ack: JsonRecord = { type: 'upload.ack', uploadId: entry.uploadId, ok: false };
       if (plan.refuseAtEnd) ack.code = plan.refuseAtEnd;
-      entry.ack = reply(ack);
+      entry.ack = reply({ ...ack, ...plan.ackFields });
       return;
     }
     artifacts += 1;
     const artifactId = plan.artifactId ?? `art_${artifacts}`;
-    entry.ack = reply({ type: 'upload.ack', uploadId: entry.uploadId, ok: true, artifactId });
+    entry.ack = reply({ type: 'upload.ack', uploadId: entry.uploadId, ok: true, artifactId, ...plan.ackFields });
     const joined = keepBytes ? Buffer.concat([...entry.chunks.entries()].sort(([a], [b]) => a - b).map(([, b]) => b)) : null;
     completed.push({ uploadId: entry.uploadId, name: String(entry.start.name ?? ''), bytes: joined, artifactId });
   });

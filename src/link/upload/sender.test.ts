@@ -88,6 +88,9 @@ describe('chunks, frames and the acknowledgement', () => {
     ['ok with an empty artifact id', { artifactId: '' }, { ok: true }],
     ['refused with a code', { refuseAtEnd: 'UPLOAD_WRITE_FAILED' }, { ok: false, code: 'UPLOAD_WRITE_FAILED' }],
     ['refused without a code', { refuseAtEnd: null }, { ok: false, code: 'UPLOAD_FAILED' }],
+    ['refused with a null code', { refuseAtEnd: null, ackFields: { code: null } }, { ok: false, code: 'UPLOAD_FAILED' }],
+    ['refused with an empty code', { refuseAtEnd: null, ackFields: { code: '' } }, { ok: false, code: 'UPLOAD_FAILED' }],
+    ['ok with an artifact id that is not text', { ackFields: { artifactId: 42 } }, { ok: true }],
   ])('an acknowledgement %s', async (_, plan, expected) => {
     uploads.plan(plan);
     const result = await senderOnPhone().upload({ name: 'a.txt', mimeType: 'text/plain', bytes: bytesOf(10) });
@@ -257,6 +260,7 @@ describe('failures', () => {
   test.each([
     ['no file', null, 'UPLOAD_EMPTY'],
     ['zero bytes', { name: 'a.txt', mimeType: 'text/plain', bytes: new Uint8Array(0) }, 'UPLOAD_EMPTY'],
+    ['a file without bytes', { name: 'a.txt', mimeType: 'text/plain', bytes: undefined as unknown as Uint8Array }, 'UPLOAD_EMPTY'],
     ['a PDF one byte over 20 MiB', { name: 'a.pdf', mimeType: 'application/pdf', bytes: new Uint8Array(20 * MiB + 1) }, 'UPLOAD_TOO_LARGE'],
     ['a MOV one byte over 100 MiB', { name: 'a.MOV', mimeType: '', bytes: new Uint8Array(100 * MiB + 1) }, 'UPLOAD_TOO_LARGE'],
   ])('%s is refused without a frame', async (_, prepared, code) => {
@@ -265,12 +269,14 @@ describe('failures', () => {
     expect(send).not.toHaveBeenCalled();
   });
 
-  test('a video named without a video extension may have more than 20 MiB', async () => {
+  test.each([
+    ['a video named without a video extension, over 20 MiB', 'recording', 'video/mp4', 20 * MiB + 1, 137],
+    ['a PDF of exactly 20 MiB', 'a.pdf', 'application/pdf', 20 * MiB, 137],
+  ])('%s goes to the desktop', async (_, name, mimeType, length, count) => {
     uploads.plan({ refuseAtStart: 'DESKTOP_BUSY' });
-    const bytes = new Uint8Array(20 * MiB + 1);
-    const result = await senderOnPhone().upload({ name: 'recording', mimeType: 'video/mp4', bytes });
+    const result = await senderOnPhone().upload({ name, mimeType, bytes: new Uint8Array(length) });
     expect(result).toEqual({ ok: false, code: 'DESKTOP_BUSY' });
-    expect(uploadFramesAtDesktop()[0]).toMatchObject({ type: 'upload.start', bytes: 20 * MiB + 1, count: 137 });
+    expect(uploadFramesAtDesktop()[0]).toMatchObject({ type: 'upload.start', bytes: length, count });
   });
 
   test('a frame the socket does not take ends the upload as not connected', async () => {
