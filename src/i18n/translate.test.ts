@@ -127,6 +127,14 @@ describe('templates', () => {
     expect(translate('en', '下次 今天 09:30')).toBe('Next 今天 09:30');
   });
 
+  test('a template whose start and end overlap in the text passes it on to the next one', () => {
+    const { translate: overlapping } = createTranslator({
+      main: { '一二{0}二一': { en: 'Both {0}', ar: 'كلاهما {0}' }, '一{0}': { en: 'One {0}', ar: 'واحد {0}' } },
+      app: {},
+    });
+    expect(overlapping('en', '一二一')).toBe('One 二一');
+  });
+
   test('each placeholder takes as few characters as let the rest match, line breaks included', () => {
     expect(translate('en', '从 a 到 b 到 c')).toBe('From a to b 到 c');
     expect(translate('en', '从 第一行\n第二行 到 尾')).toBe('From 第一行\n第二行 to 尾');
