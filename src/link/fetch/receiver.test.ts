@@ -72,6 +72,14 @@ function request(artifactId: string): string {
 const fileFramesAtPhone = () => phone.frames.filter((frame) => frame.type.startsWith('file.')).length;
 const allHandled = () => waitFor(() => handled === fileFramesAtPhone() && handled > 0, { what: 'the file frames' });
 
+/** Sends frames from the desktop and waits until the phone has them and every file frame is handled. */
+async function deliver(...frames: Record<string, unknown>[]): Promise<void> {
+  const before = fileFramesAtPhone();
+  for (const frame of frames) desktop.send(frame);
+  await waitFor(() => fileFramesAtPhone() === before + frames.length, { what: 'the frames at the phone' });
+  await allHandled();
+}
+
 describe('a verified fetch', () => {
   test.each([
     ['in order', {}],
@@ -112,6 +120,18 @@ describe('a verified fetch', () => {
     });
   });
 
+  test('a start without a name finishes with an empty name', async () => {
+    served.plan({ silent: true });
+    const requestId = request('art_small');
+    await desktop.waitForFrame('file.request');
+    const hello = Buffer.from('hello');
+    await deliver(
+      { type: 'file.start', requestId, bytes: 5, count: 1, sha256: digestOf(hello) },
+      { type: 'file.chunk', requestId, index: 0, data: hello.toString('base64') },
+    );
+    expect(answers.at(-1)).toEqual({ requestId, progress: 1, done: { name: '', bytes: new Uint8Array(hello), sourceDigest: digestOf(hello) } });
+  });
+
   test('several requests run at once, each with its own partial file', async () => {
     const first = request('art_report');
     const second = request('art_small');
@@ -144,6 +164,28 @@ describe('checks on the joined file', () => {
     expect(answers).toEqual([{ requestId, progress: 0 }, { requestId, error: 'FILE_INCOMPLETE' }]);
     expect(digest).not.toHaveBeenCalled();
     digest.mockRestore();
+  });
+});
+
+describe('malformed frames', () => {
+  test.each([
+    ['a count given as text gives no slot', '1', 0],
+    ['a chunk with a negative index fills no slot', 2, -1],
+  ])('%s', async (_, count, index) => {
+    served.plan({ silent: true });
+    const requestId = request('art_small');
+    await desktop.waitForFrame('file.request');
+    await deliver(
+      { type: 'file.start', requestId, name: 'notes.txt', bytes: 5, count },
+      { type: 'file.chunk', requestId, index, data: Buffer.from('hello').toString('base64') },
+    );
+    expect(answers).toEqual([{ requestId, progress: 0 }]);
+  });
+
+  test('a frame that is not a record, or not of the file route, gets no answer', async () => {
+    for (const frame of [null, 'file.start', { type: 'file.other', requestId: 'file_x' }]) {
+      expect(await receiver.onFrame(frame as never)).toBeUndefined();
+    }
   });
 });
 
@@ -196,6 +238,18 @@ describe('the 20 s stall limit', () => {
     expect(stalls).toEqual([{ requestId, error: 'FILE_TIMEOUT' }]);
   });
 
+  test('a "file.start" starts the limit again', async () => {
+    served.plan({ silent: true });
+    const requestId = request('art_small');
+    await desktop.waitForFrame('file.request');
+    timers.advance(15_000);
+    await deliver({ type: 'file.start', requestId, name: 'notes.txt', bytes: 5, count: 1 });
+    timers.advance(19_999);
+    expect(stalls).toEqual([]);
+    timers.advance(1);
+    expect(stalls).toEqual([{ requestId, error: 'FILE_TIMEOUT' }]);
+  });
+
   test('a "file.start" with a count of 0 can never finish and ends with FILE_TIMEOUT', async () => {
     served.plan({ count: 0 });
     const requestId = request('art_small');
@@ -217,17 +271,14 @@ describe('the 20 s stall limit', () => {
     await waitFor(() => answers.length === 2);
     timers.advance(15_000);
     // The same chunk again: ignored, and it does not move the limit.
-    desktop.send(chunk(0));
-    await allHandled();
+    await deliver(chunk(0));
     expect(answers).toHaveLength(2);
     timers.advance(4_999);
     expect(stalls).toEqual([]);
     timers.advance(1);
     expect(stalls).toEqual([{ requestId, error: 'FILE_TIMEOUT' }]);
     // Late chunks find nothing and get no answer.
-    desktop.send(chunk(1));
-    desktop.send(chunk(2));
-    await allHandled();
+    await deliver(chunk(1), chunk(2));
     expect(answers).toHaveLength(2);
   });
 
