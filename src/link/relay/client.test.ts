@@ -326,6 +326,31 @@ describe('direct connect', () => {
   });
 });
 
+describe('links approved from the start', () => {
+  test.each<[string, () => Promise<unknown>]>([
+    [
+      'a direct connect',
+      () => {
+        link.service.issueDirectCode({ code: 'K1', password: 'p' });
+        return link.client.directConnect('K1', 'p');
+      },
+    ],
+    [
+      'an adopted active offer',
+      async () => {
+        const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
+        link.client.adopt({ url: link.service.origin, grantId: grant.grantId, mobileToken: grant.mobileToken, pending: false });
+      },
+    ],
+  ])('%s whose first open is refused backs off as an approved link, not as an approval wait', async (_name, begin) => {
+    link.service.refuseOpens(1);
+    await begin();
+    expect(await link.nextRetry()).toBe(1000);
+    expect(link.statuses.at(-1)).toEqual({ phase: 'reconnecting', message: MESSAGES.reconnecting });
+    await link.online();
+  });
+});
+
 describe('account grants', () => {
   test('a pending offer waits with the account text and its trust entry is recorded on open', async () => {
     const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID });
@@ -356,15 +381,16 @@ describe('account grants', () => {
     const first = link.sockets.created();
     const grant = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
     expect(
-      link.client.adopt({ url: link.service.origin, grantId: grant.grantId, mobileToken: grant.mobileToken, pending: false }),
+      link.client.adopt({ url: `${link.service.origin}//`, grantId: grant.grantId, mobileToken: grant.mobileToken, pending: false }),
     ).toBe(true);
     expect(link.statuses.at(-1)).toEqual({ phase: 'connecting', message: MESSAGES.connecting });
     await link.online();
     expect(link.sockets.created()).toBe(first + 1);
-    expect(link.client.grant()).toMatchObject({ grantId: grant.grantId, account: true });
+    expect(link.client.grant()).toMatchObject({ url: link.service.origin, grantId: grant.grantId, account: true });
   });
 
   test.each([
+    null,
     { grantId: 'g', mobileToken: 't', pending: false },
     { url: 'http://127.0.0.1:1', mobileToken: 't', pending: false },
     { url: 'http://127.0.0.1:1', grantId: 'g', mobileToken: '', pending: false },
@@ -427,6 +453,25 @@ describe('resume', () => {
     expect(link.client.grant()).toBe(adopted);
     expect(link.client.grant()).toMatchObject({ grantId: next.grantId, mobileToken: next.mobileToken });
     expect(storedGrant()).toMatchObject({ grantId: next.grantId, mobileToken: next.mobileToken });
+  });
+
+  test("a renewal still out for a replaced grant is not joined by the new grant's own", async () => {
+    const held = link.service.hold('/api/mobile/grant/refresh', { times: 1 });
+    await resumedOnline({ savedAt: link.timers.now() - SIX_HOURS - 1 });
+    await waitFor(() => held.waiting() === 1, { what: 'the renewal on open' });
+    const next = link.service.createGrant({ deviceId: TEST_DEVICE_ID, approved: true });
+    link.client.adopt({ url: link.service.origin, grantId: next.grantId, mobileToken: next.mobileToken, pending: false });
+    await link.online();
+    // Three closes in a row make the new grant renew.
+    link.service.refuseOpens(2);
+    link.service.closePhones(1000);
+    await link.nextRetry();
+    await link.nextRetry();
+    await waitFor(() => link.service.requestsTo('/api/mobile/grant/refresh').length === 2, { what: "the new grant's renewal" });
+    expect(link.service.requestsTo('/api/mobile/grant/refresh')[1].body).toMatchObject({ grantId: next.grantId });
+    await link.nextRetry();
+    await link.online();
+    held.release();
   });
 
   test('a grant exactly 6 hours old does not renew on open', async () => {
