@@ -10,6 +10,7 @@ import { STORE_KEYS } from '../../src/frame/storage/storeKeys';
 import { cloudRoutes, type CloudApi } from '../peers/cloud';
 import { startDesktopDouble, type DesktopDouble } from '../peers/desktop';
 import { startServiceDouble, type ServiceDouble } from '../peers/service';
+import { inAct, setActEnvironment } from './actEnvironment';
 import { appPlatform, resetAppPlatform } from './appPlatform';
 import { nodeFetch, NodeWebSocket } from './net';
 import { settle } from './waitFor';
@@ -35,18 +36,8 @@ export type AppRig = {
 /** The phone's device id in the store of a phone set up before the start. */
 export const APP_DEVICE_ID = 'mapp_0123456789abcdef0123456789abcdef';
 
-const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-
 /** Presses and typing go inside act; the app's own renders come from sockets and timers outside it. */
-export function inAct<T>(work: () => T): T {
-  const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
-  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
-  try {
-    return work();
-  } finally {
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
-  }
-}
+export { inAct };
 
 export const press = (element: Parameters<typeof fireEvent.press>[0]) => inAct(() => fireEvent.press(element));
 export const type = (element: Parameters<typeof fireEvent.changeText>[0], text: string) =>
@@ -85,7 +76,7 @@ export async function startAppRig(): Promise<AppRig> {
   process.env.EXPO_PUBLIC_API_ORIGIN = service.origin;
   globalThis.fetch = nodeFetch;
   globalThis.WebSocket = NodeWebSocket;
-  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  setActEnvironment(false);
   const storage = createMemoryStore();
   installAppStorage(storage);
 

@@ -3,6 +3,7 @@
 // The doubles load first: they make undici safe to load in jest.
 import { answerPrompts, type PromptDesktop } from '../../../test/peers/desktopPrompts';
 import { startControllerLink, type ControllerLink } from '../../../test/peers/linkController';
+import { inAct } from '../../../test/support/actEnvironment';
 import { PERMISSION_PROMPT } from '../../../test/support/chatSession';
 import { InChinese } from '../../../test/support/inLocale';
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
@@ -14,17 +15,6 @@ import { ChatScreen } from './ChatScreen';
 jest.mock('../../frame/platform/announce', () => ({ announceText: jest.fn() }));
 
 // The link's hook renders from socket events outside act; the screen's renders and presses go inside it.
-const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-function inAct<T>(work: () => T): T {
-  const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
-  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
-  try {
-    return work();
-  } finally {
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
-  }
-}
-
 let rig: ControllerLink;
 let prompts: PromptDesktop;
 let view: RenderResult;

@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CloudChatScreen } from '../../cloud/chat/CloudChatScreen';
 import { useCloudList } from '../../cloud/chat/useCloudList';
 import { QrScanner } from '../../connect/scanner/QrScanner';
-import { Icon, IconButton } from '../../frame/kit';
+import { Icon, IconButton, useChatColumn } from '../../frame/kit';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
 import { HistoryDrawer, HomeBar, TargetSheet } from '../home';
@@ -16,14 +16,11 @@ import { ConnectComputer, useScannerOpen } from './ConnectComputer';
 import { readTarget, writeTarget, type HomeTarget } from './homeTarget';
 import { useApp } from '../../frame/app/appContext';
 
-const COLUMN_WIDTH = 720;
-const WIDE_WINDOW = 760;
-
 /** The first tab of a signed-in account: chat with the cloud or the paired computer from one screen. */
 export function HomeChat() {
   const t = useT();
   const { colors } = useTheme();
-  const { width } = useWindowDimensions();
+  const column = useChatColumn();
   const { tovi, cloud, link, computer, statusText, showToast, pins, togglePin } = useApp();
   // The stored choice counts only when a session is there to chat with at the start.
   const [chosen, setChosen] = useState<HomeTarget>(() => (link.inSession ? readTarget() : 'cloud'));
@@ -75,7 +72,6 @@ export function HomeChat() {
     onDrawer: () => setDrawer(true),
     onPickTarget: () => setSheet(true),
   };
-  const column = width > WIDE_WINDOW ? styles.narrow : null;
 
   let body;
   if (target === 'computer') {
@@ -161,6 +157,5 @@ export function HomeChat() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { flex: 1, width: '100%' },
-  narrow: { maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
   fill: { flex: 1 },
 });

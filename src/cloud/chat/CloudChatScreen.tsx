@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ChatHeader, type MenuItem } from '../../chat/header';
 import { HomeBar, HomeWelcome } from '../../chat/home';
@@ -8,7 +8,7 @@ import { RenameEditor } from '../../chat/list/RenameEditor';
 import { useOpenReceived } from '../../chat/rows/handOver';
 import { ChatScreen, type CloudOptions, type ComposerOptions } from '../../chat/screen';
 import type { VoiceClient } from '../../chat/voice/voiceInput';
-import { Icon, IconButton, Row, Sheet } from '../../frame/kit';
+import { Icon, IconButton, Row, Sheet, useChatColumn } from '../../frame/kit';
 import { showChoiceAlert } from '../../frame/platform/choiceAlert';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
@@ -35,8 +35,6 @@ export type CloudChatScreenProps = {
 };
 
 const COMPOSER: ComposerOptions = Object.freeze({ placeholder: '有什么想问的，直接说', mentions: false });
-const COLUMN_WIDTH = 720;
-const WIDE_WINDOW = 760;
 
 type Overlay = 'rename' | 'files' | 'schedules' | 'menu' | null;
 
@@ -49,7 +47,7 @@ export function serviceThreadId(openId: string | null): string {
 export function CloudChatScreen({ cloud, relayClient, onBack, onNew, onNotice, home = null }: CloudChatScreenProps) {
   const t = useT();
   const { colors } = useTheme();
-  const { width } = useWindowDimensions();
+  const column = useChatColumn();
   const open = useOpenReceived(onNotice);
   const [overlay, setOverlay] = useState<Overlay>(null);
   const [progressRequest, setProgressRequest] = useState(0);
@@ -116,7 +114,6 @@ export function CloudChatScreen({ cloud, relayClient, onBack, onNew, onNotice, h
   };
 
   const close = () => setOverlay(null);
-  const column = width > WIDE_WINDOW ? styles.narrow : null;
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
@@ -212,6 +209,5 @@ export function CloudChatScreen({ cloud, relayClient, onBack, onNew, onNotice, h
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { flex: 1, width: '100%' },
-  narrow: { maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
   chat: { flex: 1 },
 });

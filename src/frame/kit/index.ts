@@ -10,6 +10,7 @@ export { LoadingLine } from './LoadingLine';
 export { Toast } from './Toast';
 export { useToast, TOAST_MS } from './useToast';
 export { useKeyboardShown } from './useKeyboardShown';
+export { useChatColumn } from './useChatColumn';
 export { useAnnounce } from './useAnnounce';
 export { GestureGuard } from './GestureGuard';
 export { chevron, mirrored } from './direction';

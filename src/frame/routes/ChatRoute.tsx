@@ -1,22 +1,19 @@
 import { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ChatHeader } from '../../chat/header/ChatHeader';
 import { RenameEditor } from '../../chat/list/RenameEditor';
 import { ChatScreen } from '../../chat/screen/ChatScreen';
 import { useApp } from '../app/appContext';
+import { useChatColumn } from '../kit';
 import { useTheme } from '../theme/ThemeContext';
 import { useGoBack, useRouteGuard } from './useRouteGuard';
-
-/** Above this window width the chat keeps to a centred column. */
-const WIDE_WINDOW = 760;
-const COLUMN_WIDTH = 720;
 
 /** The open desktop session under its header; home when there is no desktop session. */
 export function ChatRoute() {
   const app = useApp();
   const { colors } = useTheme();
-  const { width } = useWindowDimensions();
+  const column = useChatColumn();
   const [progress, setProgress] = useState(0);
   const [renaming, setRenaming] = useState(false);
   const goBack = useGoBack();
@@ -37,7 +34,7 @@ export function ChatRoute() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
-      <View style={[styles.fill, width > WIDE_WINDOW ? styles.column : null]}>
+      <View style={[styles.fill, column]}>
         <ChatHeader
           title={app.sessionTitle}
           subtitle={`${app.computer} · ${app.workspace}`}
@@ -80,5 +77,4 @@ export function ChatRoute() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { width: COLUMN_WIDTH, alignSelf: 'center' },
 });
