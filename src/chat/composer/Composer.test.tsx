@@ -206,6 +206,38 @@ describe('sending typed text', () => {
     expect(stored()).toBe('第二条');
   });
 
+  type Away = { name: string; inA?: string; back: 'before' | 'after'; box: string; draftA: string | null };
+  const aways: Away[] = [
+    { name: 'comes back after it succeeded', back: 'after', box: '', draftA: null },
+    { name: 'comes back before it succeeded', back: 'before', box: '', draftA: null },
+    { name: 'typed in A before leaving', inA: '第二条', back: 'after', box: '第二条', draftA: '第二条' },
+  ];
+
+  test.each(aways)(
+    'a send that succeeds after a switch to a conversation with its own draft clears the sending one: $name',
+    async ({ inA, back, box: expected, draftA }) => {
+      sends.auto = null;
+      store.setItem('tovi_m_draft:proj-1:sess-2', '乙的草稿');
+      const view = await mount();
+      typeText('甲发的');
+      await pressSend();
+      if (inA) typeText(inA);
+      await update({ draftKey: 'proj-1:sess-2' }, view);
+      expect(box().props.value).toBe('乙的草稿');
+      if (back === 'before') await update({ draftKey: KEY }, view);
+      sends.answer({ ok: true });
+      await flush();
+      if (back === 'after') {
+        expect(store.getItem('tovi_m_draft:proj-1:sess-2')).toBe('乙的草稿');
+        expect(box().props.value).toBe('乙的草稿');
+        await update({ draftKey: KEY }, view);
+      }
+      expect(box().props.value).toBe(expected);
+      expect(stored()).toBe(draftA);
+      expect(sends.requests).toHaveLength(1);
+    },
+  );
+
   test('offline: no send button, the box stays editable, and the placeholder says why', async () => {
     const view = await mount({ offline: true });
     typeText('先写着');

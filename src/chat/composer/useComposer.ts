@@ -48,6 +48,9 @@ export type ComposerInputs = {
 
 type Selection = { start: number; end: number };
 
+/** The box of the conversation a dispatch was sent from, as the user left it, while the dispatch runs. */
+type SentBox = { key: string; text: string; reloadedAt: number | null };
+
 type HoldState = {
   startY: number;
   startedAt: number;
@@ -100,6 +103,7 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
   const savedKeyRef = useRef(draftKey);
   const seenOwnerRef = useRef(ownerKey);
   const voiceRef = useRef<VoiceInput | null>(null);
+  const sentBoxRef = useRef<SentBox | null>(null);
 
   const [text, setTextShown] = useState(initial.text);
   const [mentions, setMentionsShown] = useState<AgentMention[]>(initial.mentions);
@@ -132,6 +136,13 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
     textRef.current = next;
     setTextShown(next);
     setMentions(sameMentions(kept, mentionsRef.current) ? mentionsRef.current : kept);
+    noteSentBox(next);
+  }
+
+  // What the box of the sending conversation holds, whichever conversation is shown when the send ends.
+  function noteSentBox(next: string): void {
+    const box = sentBoxRef.current;
+    if (box && box.key === loadedKeyRef.current && box.text !== next) sentBoxRef.current = { ...box, text: next };
   }
 
   function setMentions(next: AgentMention[]): void {
@@ -243,6 +254,9 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
     const draft = loadDraft(draftKey);
     versionRef.current += 1;
     setTextAndMentions(draft.text, loadedMentions(draft.text, draft.mentions, latest.current.expertState));
+    const box = sentBoxRef.current;
+    // Back in the sending conversation: the box shows the copy kept in case the send fails.
+    if (box && box.key === draftKey) sentBoxRef.current = { ...box, reloadedAt: versionRef.current };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the load follows the key alone
   }, [draftKey]);
 
@@ -303,6 +317,7 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
     }
     versionRef.current += 1;
     setTextAndMentions(inserted.text, inserted.mentions);
+    noteSentBox(inserted.text);
     setDismissedStart(null);
     placeCaret(inserted.caret);
     focusSoon();
@@ -357,6 +372,15 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
     setFiles([...taken, ...filesRef.current].slice(0, fileLimit(true)));
   }
 
+  // Text typed in the sending conversation during the send keeps its draft.
+  function clearSentDraft(sentKey: string): void {
+    const box = sentBoxRef.current;
+    if (!sentKey || !box || box.text) return;
+    removeDraft(sentKey);
+    const untouched = box.reloadedAt !== null && box.reloadedAt === versionRef.current;
+    if (mountedRef.current && loadedKeyRef.current === sentKey && untouched) setText('');
+  }
+
   async function dispatchTask(value: string, given?: ComposerSnapshot): Promise<boolean> {
     const snapshot = given ?? takeSnapshot();
     if (!owns(snapshot, now())) {
@@ -373,6 +397,7 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
     setFiles([]);
     sendingRef.current = true;
     const sentKey = latest.current.draftKey ?? '';
+    sentBoxRef.current = { key: sentKey, text: textRef.current, reloadedAt: null };
     setSheetOpen(false);
     setProgress({ index: 0, count: taken.length, part: 0 });
     const request: SendRequest = {
@@ -389,7 +414,7 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
       const send = latest.current.onSend;
       const reply = send ? await send(request) : null;
       if (reply?.ok) {
-        if (sentKey && !textRef.current) removeDraft(sentKey);
+        clearSentDraft(sentKey);
         return true;
       }
       if (!mountedRef.current) return false;
@@ -403,6 +428,7 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
       return false;
     } finally {
       sendingRef.current = false;
+      sentBoxRef.current = null;
       if (mountedRef.current) setProgress(null);
     }
   }
