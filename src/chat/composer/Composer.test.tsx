@@ -137,6 +137,25 @@ describe('drafts', () => {
     expect(stored()).toBe('甲的草稿，改过');
   });
 
+  test.each([
+    ['while the chat opens, into a conversation without a draft', null, null, '先写的'],
+    ['while the chat opens, into a conversation with a draft', null, '甲的草稿', '甲的草稿\n先写的'],
+    ['in the gap of a switch, into a conversation without a draft', '乙的', null, '先写的'],
+    ['in the gap of a switch, into a conversation with a draft', '乙的', '甲的草稿', '甲的草稿\n先写的'],
+  ])('text typed %s is kept', async (_, before, draft, expected) => {
+    if (draft !== null) store.setItem(DRAFT, draft);
+    store.setItem('tovi_m_draft:proj-1:sess-2', '乙的');
+    const view = await mount({ draftKey: before === null ? '' : 'proj-1:sess-2' });
+    expect(box().props.value).toBe(before ?? '');
+    if (before !== null) await update({ draftKey: '' }, view);
+    expect(box().props.value).toBe('');
+    typeText('先写的');
+    await update({ draftKey: KEY }, view);
+    expect(box().props.value).toBe(expected);
+    expect(stored()).toBe(expected);
+    expect(store.getItem('tovi_m_draft:proj-1:sess-2')).toBe('乙的');
+  });
+
   test('failing store reads count as absent and failing writes are ignored', async () => {
     installAppStorage({
       getItem: () => {

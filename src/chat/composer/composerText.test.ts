@@ -1,4 +1,5 @@
-import { busyLine, filledText, tileInsert } from './composerText';
+import { selectedAgentNames } from '../../link/experts/mentions';
+import { busyLine, carriedText, filledText, tileInsert } from './composerText';
 
 describe('filledText', () => {
   test.each([
@@ -37,5 +38,18 @@ describe('busyLine', () => {
     [{ index: 0, count: 2, part: -1 }, false, { text: '正在上传 {0}/{1}…', args: [1, 2], percent: 0 }],
   ])('progress %j, finishing %p', (progress, finishing, expected) => {
     expect(busyLine(progress, finishing)).toEqual(expected);
+  });
+});
+
+describe('carriedText', () => {
+  const writer = { name: 'expert-writer', displayName: '写作助手' };
+  const coder = { name: 'expert-coder', displayName: 'Coder' };
+  test.each([
+    ['no draft', { text: '', mentions: [] }, '@写作助手 看', ['expert-writer']],
+    ['a draft with a mention', { text: '@Coder 修', mentions: [{ ...coder, start: 0, end: 6 }] }, '@Coder 修\n@写作助手 看', ['expert-coder', 'expert-writer']],
+  ])('typed text with a mention after %s', (_, draft, text, names) => {
+    const carried = carriedText(draft, '@写作助手 看', [{ ...writer, start: 0, end: 5 }]);
+    expect(carried.text).toBe(text);
+    expect(selectedAgentNames(carried.text, carried.mentions)).toEqual(names);
   });
 });

@@ -36,6 +36,26 @@ export function loadedMentions(text: string, mentions: readonly AgentMention[], 
   );
 }
 
+/**
+ * A loaded draft with the text typed before the conversation was known after it, on a line of its own;
+ * the typed mentions move along with their text.
+ */
+export function carriedText(
+  draft: { text: string; mentions: readonly AgentMention[] },
+  typed: string,
+  typedMentions: readonly AgentMention[],
+): { text: string; mentions: AgentMention[] } {
+  if (!draft.text) return { text: typed, mentions: [...typedMentions] };
+  const shift = draft.text.length + 1;
+  return {
+    text: `${draft.text}\n${typed}`,
+    mentions: [
+      ...draft.mentions,
+      ...typedMentions.map((mention) => ({ ...mention, start: mention.start + shift, end: mention.end + shift })),
+    ],
+  };
+}
+
 /** The mentions of a snapshot that are intact in a text. */
 export function intactMentions(text: string, mentions: readonly AgentMention[]): AgentMention[] {
   return mentions.filter((mention) => selectedAgentNames(text, [mention]).length === 1);

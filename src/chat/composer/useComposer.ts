@@ -16,7 +16,7 @@ import { useVoiceInput, type VoiceInput } from '../voice/useVoiceInput';
 import type { VoiceClient } from '../voice/voiceInput';
 import { assetFile, documentFile, fileLimit, joinedErrors, withoutDataHead } from './attachments';
 import { PLATFORM, type ComposerPlatform } from './composerPlatform';
-import { filledText, intactMentions, loadedMentions, pickerQuery, sameMentions, tileInsert, type Progress } from './composerText';
+import { carriedText, filledText, intactMentions, loadedMentions, pickerQuery, sameMentions, tileInsert, type Progress } from './composerText';
 import { loadDraft, readMode, removeDraft, saveDraft, storeMode, type InputMode } from './drafts';
 import { holdZone, MIN_HOLD_MS, type HoldZone } from './holdZone';
 import { canRecover, canRestore, owns, type ComposerNow, type ComposerSnapshot, type OwnerToken } from './snapshot';
@@ -250,10 +250,19 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
   // Before paint, so another conversation's text never shows for a frame.
   useLayoutEffect(() => {
     if (loadedKeyRef.current === draftKey) return;
+    // Text typed while no conversation was known belongs to none yet: it stays, after this one's draft.
+    const typed = loadedKeyRef.current ? '' : textRef.current;
     loadedKeyRef.current = draftKey;
-    const draft = loadDraft(draftKey);
+    const stored = loadDraft(draftKey);
+    const draft = { text: stored.text, mentions: loadedMentions(stored.text, stored.mentions, latest.current.expertState) };
     versionRef.current += 1;
-    setTextAndMentions(draft.text, loadedMentions(draft.text, draft.mentions, latest.current.expertState));
+    if (typed && draftKey) {
+      const carried = carriedText(draft, typed, mentionsRef.current);
+      setTextAndMentions(carried.text, carried.mentions);
+      saveDraft(draftKey, carried.text, carried.mentions);
+    } else {
+      setTextAndMentions(draft.text, draft.mentions);
+    }
     const box = sentBoxRef.current;
     // Back in the sending conversation: the box shows the copy kept in case the send fails.
     if (box && box.key === draftKey) sentBoxRef.current = { ...box, reloadedAt: versionRef.current };
