@@ -242,6 +242,39 @@ describe('the strip, the preview and sending files', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  test.each([
+    ['refused', (double: SendDouble) => double.answer({ ok: false, error: '上传没有完成' }), '上传没有完成'],
+    ['thrown', (double: SendDouble) => double.fail(), '文件读取或发送失败，内容已保留，请重试'],
+  ])('a failed send %s after a switch drops its files instead of handing them to the other conversation', async (_, end, notice) => {
+    const store = createMemoryStore();
+    installAppStorage(store);
+    sends.auto = null;
+    await mount({ draftKey: 'proj-1:sess-a' });
+    await pickDocuments([doc('a.pdf'), doc('b.pdf')]);
+    fireEvent.changeText(screen.getByLabelText('任务内容'), '甲的任务');
+    await press('发送');
+    await update({ draftKey: 'proj-1:sess-b' });
+    end(sends);
+    await flush();
+    expect(notices).toEqual([notice]);
+    expect(stripNames()).toEqual([]);
+    await update({ draftKey: 'proj-1:sess-a' });
+    expect(stripNames()).toEqual([]);
+    expect(store.getItem('tovi_m_draft:proj-1:sess-a')).toBe('甲的任务');
+  });
+
+  test('a failed send puts its files back once the conversation that sent them is shown again', async () => {
+    sends.auto = null;
+    await mount({ draftKey: 'proj-1:sess-a' });
+    await pickDocuments([doc('a.pdf')]);
+    await press('发送');
+    await update({ draftKey: 'proj-1:sess-b' });
+    await update({ draftKey: 'proj-1:sess-a' });
+    sends.answer({ ok: false });
+    await flush();
+    expect(stripNames()).toEqual(['预览 a.pdf']);
+  });
+
   test('in voice mode the send button sends the files alone; the hidden text stays in the box', async () => {
     installAppStorage(createMemoryStore());
     await mount();

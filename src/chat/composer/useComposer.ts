@@ -377,7 +377,9 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
 
   // Sending
 
-  function restoreFiles(taken: PickedFile[]): void {
+  // Files go back only to the conversation they were taken from; shown another, they are dropped.
+  function restoreFiles(taken: PickedFile[], sentKey: string): void {
+    if (loadedKeyRef.current !== sentKey) return;
     setFiles([...taken, ...filesRef.current].slice(0, fileLimit(true)));
   }
 
@@ -427,12 +429,12 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
         return true;
       }
       if (!mountedRef.current) return false;
-      restoreFiles(taken);
+      restoreFiles(taken, sentKey);
       notice(reply?.error || '任务未发送，内容已保留，请重试');
       return false;
     } catch {
       if (!mountedRef.current) return false;
-      restoreFiles(taken);
+      restoreFiles(taken, sentKey);
       notice('文件读取或发送失败，内容已保留，请重试');
       return false;
     } finally {
