@@ -12,6 +12,7 @@ const HINTS: Record<HoldZone, string> = {
   cancel: '松开取消',
   text: '松开转为文字，可修改后再发',
 };
+const ENDED_HINT = '语音已断开，松开后已识别的文字放进输入框';
 
 /**
  * The dimmed layer over the chat while the hold button is held. Its bottom edge is the top of the
@@ -22,8 +23,15 @@ export function HoldOverlay({ model, zone, sidePadding }: { model: ComposerModel
   const insets = useSafeInsets();
   const { height } = useWindowDimensions();
   const scroll = useRef<ScrollView>(null);
-  const { t, text, voice } = model;
-  const status = voice.phase === 'finishing' ? '正在整理刚才说的…' : voice.phase === 'connecting' ? '正在准备语音…' : '正在听…';
+  const { t, text, voice, speechEnded } = model;
+  const status = speechEnded
+    ? '语音已断开'
+    : voice.phase === 'finishing'
+      ? '正在整理刚才说的…'
+      : voice.phase === 'connecting'
+        ? '正在准备语音…'
+        : '正在听…';
+  const hint = speechEnded && zone !== 'cancel' ? ENDED_HINT : HINTS[zone];
 
   return (
     <View
@@ -62,7 +70,7 @@ export function HoldOverlay({ model, zone, sidePadding }: { model: ComposerModel
             {t('转文字')}
           </Text>
         </View>
-        <Text style={[styles.hint, { color: colors.onAction }]}>{t(HINTS[zone])}</Text>
+        <Text style={[styles.hint, { color: colors.onAction }]}>{t(hint)}</Text>
       </View>
     </View>
   );

@@ -245,6 +245,34 @@ describe('when the send does not go', () => {
     expect(sends.requests).toEqual([]);
   });
 
+  test.each([
+    ['in place', START_Y, RIGHT],
+    ['in "text"', START_Y - 120, RIGHT],
+  ])(
+    'the speech stream drops while the finger is down: the overlay says so, and a release %s puts the heard words after the typed text, unsent',
+    async (_, y, x) => {
+      await mount();
+      typeInTextMode('原文');
+      press();
+      await rig.streamOpen();
+      await waitFor(() => expect(within(overlay()!).getByText('正在听…')).toBeTruthy());
+      rig.service.speechStream()!.send({ kind: 'final', transcript: '听到的' });
+      rig.service.speechStream()!.send({ kind: 'partial', text: '没说完' });
+      await waitFor(() => expect(within(overlay()!).getByText('听到的没说完')).toBeTruthy());
+      rig.service.speechStream()!.drop();
+      await waitFor(() => expect(notices).toEqual(['语音服务断开了，请再试一次']));
+      expect(within(overlay()!).getByText('听到的')).toBeTruthy();
+      expect(within(overlay()!).getByText('语音已断开，松开后已识别的文字放进输入框')).toBeTruthy();
+      move(x, y);
+      holdFor(800);
+      await release();
+      await waitFor(() => expect(box().props.value).toBe('原文听到的'));
+      expect(store.getItem(STORE_KEYS.inputMode)).toBe('text');
+      expect(sends.requests).toEqual([]);
+      expect(notices).toEqual(['语音服务断开了，请再试一次']);
+    },
+  );
+
   test('nothing recognised: the dictation says so and the box gets its text back', async () => {
     await mount();
     typeInTextMode('还在');

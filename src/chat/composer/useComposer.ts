@@ -57,6 +57,8 @@ type HoldState = {
   zone: HoldZone;
   savedText: string;
   snapshot: ComposerSnapshot;
+  /** The press's dictation, settled once it ends, also on its own while the finger is still down. */
+  dictation: Promise<string | null> | null;
 };
 
 export const CHANGED_TEXT = '连接或会话已变化，语音未发送，请在当前会话重新确认';
@@ -118,6 +120,7 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
   const [clipboardHasImage, setClipboardHasImage] = useState(false);
   const [previewFile, setPreviewFile] = useState<PickedFile | null>(null);
   const [overlayZone, setOverlayZone] = useState<HoldZone | null>(null);
+  const [speechEnded, setSpeechEnded] = useState(false);
   const [micWord, setMicWord] = useState<MicPermission | null>(null);
 
   function now(): ComposerNow {
@@ -517,16 +520,22 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
     }
     const snapshot = takeSnapshot();
     voiceTagRef.current = snapshot;
-    holdRef.current = { startY: pageY, startedAt: platform.now(), zone: 'send', savedText: textRef.current, snapshot };
+    holdRef.current = { startY: pageY, startedAt: platform.now(), zone: 'send', savedText: textRef.current, snapshot, dictation: null };
     // The box shows the speech alone while the finger is down, from the first moment on.
     setText('');
     setOverlayZone('send');
+    setSpeechEnded(false);
     try {
       platform.mediumImpact();
     } catch {
       // No haptics.
     }
-    voice.start({ base: '', tag: snapshot });
+    const dictation = voice.start({ base: '', tag: snapshot });
+    const current = () => mountedRef.current && holdRef.current?.snapshot === snapshot;
+    if (current()) holdRef.current = { ...holdRef.current!, dictation };
+    void dictation.then(() => {
+      if (current()) setSpeechEnded(true);
+    });
   }
 
   function onHoldMove(pageX: number, pageY: number, width: number): void {
@@ -559,10 +568,13 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
       notice('说话时间太短');
       return;
     }
+    // A dictation that ended on its own while the finger was down (the stream dropped) is not sent:
+    // what it heard goes into the box, as a release into text would put it.
+    const ended = !voice.isActive();
     busyRef.current = true;
     setFinishing(true);
     try {
-      const said = await voice.finish();
+      const said = ended ? await (hold.dictation ?? null) : await voice.finish();
       if (!owns(hold.snapshot, now())) {
         notice(CHANGED_TEXT);
         return;
@@ -572,7 +584,7 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
         restoreSaved(hold);
         return;
       }
-      if (hold.zone === 'text') {
+      if (hold.zone === 'text' || ended) {
         setText(
           versionRef.current === hold.snapshot.version
             ? hold.savedText + value
@@ -711,6 +723,7 @@ export function useComposer(inputs: ComposerInputs, inputRef: RefObject<TextInpu
     clipboardHasImage,
     previewFile,
     overlayZone,
+    speechEnded,
     micWord,
     forcedSelection,
     query: pickerShown ? query : null,

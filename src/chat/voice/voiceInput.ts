@@ -54,7 +54,8 @@ export type VoiceDeps = TimerOptions & {
 export type VoiceView = { phase: DictationPhase; speaking: boolean; level: number };
 
 export type VoiceEngine = {
-  start(options?: { base?: string; tag?: unknown }): void;
+  /** Resolves as `finish()` would when that dictation ends, however it ends; null when none started. */
+  start(options?: { base?: string; tag?: unknown }): Promise<string | null>;
   finish(): Promise<string | null>;
   cancel(): void;
   toggle(): void;
@@ -443,7 +444,7 @@ export function createVoiceInput(initial: VoiceInputOptions = {}, deps: VoiceDep
 
   const engine: VoiceEngine = {
     start(startOptions = {}) {
-      if (active || !mounted) return;
+      if (active || !mounted) return Promise.resolve(null);
       let base = startOptions.base;
       if (base === undefined) {
         try {
@@ -460,6 +461,7 @@ export function createVoiceInput(initial: VoiceInputOptions = {}, deps: VoiceDep
         CONNECT_WAIT_MS,
       );
       void startServerAsr(session).catch(() => fail(session));
+      return session.result;
     },
     finish() {
       const session = active;
@@ -482,7 +484,7 @@ export function createVoiceInput(initial: VoiceInputOptions = {}, deps: VoiceDep
     },
     toggle() {
       if (active) void engine.finish();
-      else engine.start();
+      else void engine.start();
     },
     isActive: () => active !== null,
     view: () => view,

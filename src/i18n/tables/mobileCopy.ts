@@ -946,6 +946,11 @@ export const MOBILE_COPY: CopyTable = {
     ar: 'أفلت للإرسال · اسحب للأعلى للإلغاء أو للتحويل إلى نص',
   },
   '松开取消': { en: 'Release to cancel', ar: 'أفلت للإلغاء' },
+  '语音已断开': { en: 'Speech disconnected', ar: 'انقطع الصوت' },
+  '语音已断开，松开后已识别的文字放进输入框': {
+    en: 'Speech disconnected. Release to put what was heard into the text box',
+    ar: 'انقطع الصوت. أفلت لوضع ما تم التعرف عليه في مربع النص',
+  },
   '松开转为文字，可修改后再发': {
     en: 'Release to turn into text you can edit before sending',
     ar: 'أفلت للتحويل إلى نص يمكنك تعديله قبل الإرسال',
