@@ -101,10 +101,15 @@ describe('link phases', () => {
     expect(ended.status.message).toBe('');
   });
 
-  test('the app coming to the foreground probes the live socket', async () => {
+  test('the app coming to the foreground probes the live socket; going to the background does not', async () => {
     const link = await started();
     await link.online();
     link.appState.emit('background');
+    link.appState.emit('inactive');
+    // A probe sent now would reach the service before the desktop's answer to this request.
+    link.run((current) => current.actions.pimOpen());
+    await waitFor(() => phoneTypes(link).includes('pim.subscribe'), { what: 'the request after the background' });
+    expect(phoneTypes(link)).not.toContain('relay.ping');
     link.appState.emit('active');
     await waitFor(() => phoneTypes(link).includes('relay.ping'), { what: 'a probe' });
     expect(phoneTypes(link).filter((type) => type === 'relay.ping')).toHaveLength(1);
