@@ -182,13 +182,14 @@ describe('things', () => {
       id: askId,
       pim: { kind: 'ask', state, askId, taskId, buttons: [{ id: 'y' }] },
     });
-    const thread = { messages: [ask('a1', 't1'), ask('a2', 't1'), ask('a3', 't1', 'answered'), ask('a4', 't2'), { id: 'x' }] };
+    const thread = { messages: [ask('a4', 't2'), ask('a1', 't1'), ask('a2', 't1'), ask('a3', 't1', 'answered'), { id: 'x' }] };
 
     test.each([
       ['a waiting thing takes its last open ask', { id: 't1', state: 'waiting' }, 'a2'],
       ['a thing not waiting has none', { id: 't1', state: 'doing' }, null],
       ['a thing without an open ask has none', { id: 't3', state: 'waiting' }, null],
       ['ids compare strictly', { id: 2, state: 'waiting' }, null],
+      ['an ask that is the first message of the thread is found', { id: 't2', state: 'waiting' }, 'a4'],
     ])('%s', (_, thing, askId) => {
       expect(pimThingAsk(thread, thing)).toBe(askId);
     });
@@ -233,6 +234,8 @@ describe('things', () => {
       ['a failed thing', { state: 'failed', now: { what: 'checking' } }, ['没做成', []]],
       ['a paused thing with a known activity', { state: 'doing', when: { paused: true }, now: { what: 'checking' } }, ['先停着', []]],
       ['a known activity', { now: { what: 'reviewing' }, when: { at: NOW + 60_000 } }, ['正在检查做得对不对…', []]],
+      ['planning the next step', { now: { what: 'planning' } }, ['正在安排下一步…', []]],
+      ['handing the work out', { now: { what: 'sending' } }, ['正在交代下去…', []]],
       ['an unknown activity with a due text', { now: { what: 'dreaming' }, when: { due: '周五' } }, ['下次 {0}', ['周五']]],
       ['a run later today', { when: { at: NOW + 60_000, timeZone: zone } }, ['下次 今天 {0}', ['06:14']]],
       ['three steps, one done, no when', { steps: [{ state: 'done' }, { state: 'doing' }, {}] }, ['正在做 {0}/{1}', [1, 3]]],
@@ -260,6 +263,16 @@ describe('things', () => {
         caveats: ['慢', '3'],
         files: [{ name: 'a.txt', sessionId: 's1' }, { name: 'b.pdf', sessionId: '' }],
       });
+    });
+
+    const none = { summary: '', checked: [], caveats: [], files: [] };
+    test.each([
+      ['only a summary', { summary: '好了' }, { ...none, summary: '好了' }],
+      ['only checked lines', { checked: [{ text: '构建', ok: false }] }, { ...none, checked: [{ text: '构建', ok: false }] }],
+      ['only caveats', { caveats: ['慢'] }, { ...none, caveats: ['慢'] }],
+      ['only files', { files: [{ name: 'a.txt' }] }, { ...none, files: [{ name: 'a.txt', sessionId: '' }] }],
+    ])('a result with %s shows it', (_, result, shown) => {
+      expect(pimThingResult({ state: 'done', result })).toEqual(shown);
     });
 
     test.each([

@@ -668,3 +668,97 @@ describe('helpers', () => {
     expect(turnResendPayload(after, T2)).toBeNull();
   });
 });
+
+describe('turns that have ended', () => {
+  const pending = (clientMsgId: string, value: string, fields: Fields = {}): CloudConversationAction =>
+    ({ type: 'pending', clientMsgId, text: value, ...fields }) as CloudConversationAction;
+  const completed = start(running(T1, 1), event(2, 'agentMessageDelta', { itemId: 'm1', delta: '答' }), event(3, 'turnCompleted', { turnId: T1 }));
+
+  test('after a completion the next message starts a new turn instead of steering', () => {
+    expect(cloudCanSteer(start(running(T1, 1)))).toBe(true);
+    expect(cloudCanSteer(completed)).toBe(false);
+    expect(runningTurn(completed)).toBeNull();
+  });
+
+  test.each<[string, CloudConversationAction]>([
+    ['a late answer delta', event(4, 'agentMessageDelta', { itemId: 'm9', delta: '迟到' })],
+    ['a late reasoning delta', event(4, 'reasoningDelta')],
+    ['a late transient reasoning delta', { type: 'transient', params: { event: { type: 'reasoningDelta' } } }],
+  ])('%s without a running turn changes no turn', (_name, action) => {
+    const after = fold(completed, action);
+    expect(after.turns).toBe(completed.turns);
+  });
+
+  test('deltas of a second answer item stream into that item', () => {
+    const after = start(
+      running(T1, 1),
+      event(2, 'agentMessageDelta', { itemId: 'm1', delta: '一' }),
+      event(3, 'itemCompleted', { turnId: T1, item: agentItem('m1', '一') }),
+      event(4, 'itemStarted', { turnId: T1, item: toolItem('t', 'grep') }),
+      event(5, 'agentMessageDelta', { itemId: 'm2', delta: '二' }),
+      event(6, 'agentMessageDelta', { itemId: 'm2', delta: '三' }),
+    );
+    expect(turnOf(after, T1).flow.filter((entry) => entry.type === 'text')).toEqual([
+      { type: 'text', itemId: 'm1', text: '一', done: true },
+      { type: 'text', itemId: 'm2', text: '二三', done: false },
+    ]);
+  });
+
+  test.each<[string, Fields[]]>([
+    ['only a steer entry', [{ type: 'steer', key: 'c2', text: '顺便', attachments: [] }]],
+    ['only an empty text entry', [{ type: 'text', itemId: 'm', text: '', done: false }]],
+  ])('a completion shows its answer text when the flow holds %s', (_name, flow) => {
+    const before = start(running(T1, 1));
+    const withFlow: CloudConversation = { ...before, turns: [{ ...before.turns[0], flow: flow as unknown as CloudTurn['flow'] }] };
+    const after = fold(withFlow, event(2, 'turnCompleted', { turnId: T1, answer: { text: '答案' } }));
+    expect(turnOf(after, T1).flow).toContainEqual({ type: 'text', itemId: 'answer', text: '答案', done: true });
+  });
+
+  test('a failed completion without an outcome error takes the model error of the event', () => {
+    const after = start(running(T1, 1), event(2, 'turnCompleted', { turnId: T1, outcome: { type: 'failed' }, modelError: 'content_blocked' }));
+    expect(turnOf(after, T1)).toMatchObject({ status: 'failed', error: 'content_blocked' });
+  });
+
+  test('a turn started without a compaction trigger still starts', () => {
+    const after = start(event(1, 'turnStarted', { turnId: T1, trigger: { type: 'user' }, input: [text('问')] }));
+    expect(turnOf(after, T1)).toMatchObject({ status: 'running', text: '问' });
+  });
+
+  test.each<[string, CloudConversationAction[]]>([
+    ['the only open request resolved by the service', [event(3, 'requestResolved', { requestId: 'r1' })]],
+    ['the only open request answered on the phone', [{ type: 'resolved', requestId: 'r1' }]],
+    ['a request answered elsewhere while the phone was answering', [{ type: 'answering', requestId: 'r1' }, event(3, 'requestResolved', { requestId: 'r1' })]],
+  ])('%s leaves no request open', (_name, actions) => {
+    const open = start(running(T1, 1), event(2, 'requestStarted', { requestId: 'r1', turnId: T1, request: { type: 'userQuestion' } }));
+    const after = fold(open, ...actions);
+    expect(after.requests).toEqual([]);
+    expect(after.answering).toEqual({});
+  });
+
+  test('a joined reply whose text the turn shows adds no copy, while a different steer is added', () => {
+    const steered = start(running(T1, 1, '先做'), event(2, 'itemCompleted', { turnId: T1, item: userItem('u1', '先做') }), event(3, 'itemCompleted', { turnId: T1, item: userItem('u2', '顺便') }));
+    const shown = fold(steered, pending('c2', '顺便', { mode: 'steer' }), { type: 'sent', clientMsgId: 'c2', turnId: T1, admission: 'joined' });
+    const steers = (conversation: CloudConversation) => turnOf(conversation, T1).flow.filter((entry) => entry.type === 'steer').map((entry) => entry.text);
+    expect(steers(shown)).toEqual(['顺便']);
+    const other = fold(shown, pending('c3', '再看看', { mode: 'steer' }), { type: 'sent', clientMsgId: 'c3', turnId: T1, admission: 'joined' });
+    expect(steers(other)).toEqual(['顺便', '再看看']);
+    expect(other.pending).toEqual([]);
+  });
+
+  test('dropping by text keeps failed sends of other texts', () => {
+    const before = start(
+      pending('c1', '重发'),
+      { type: 'sendFailed', clientMsgId: 'c1', code: 'x' },
+      pending('c2', '别的'),
+      { type: 'sendFailed', clientMsgId: 'c2', code: 'x' },
+      pending('c3', '新的'),
+    );
+    const after = fold(before, { type: 'dropPending', clientMsgId: 'c3', text: '重发' });
+    expect(after.pending.map((send) => send.clientMsgId)).toEqual(['c2']);
+  });
+
+  test('an outbox message shown while online is sending, plain, without files or error', () => {
+    const after = start({ type: 'outbox', online: true, items: [{ clientMsgId: 'c1', threadId: 'th_1', text: '一', attachments: [{ uploadId: 'u' }], mode: 'other' }] });
+    expect(after.pending).toEqual([{ clientMsgId: 'c1', text: '一', attachments: [], mode: '', state: 'sending', error: '' }]);
+  });
+});

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 
 import { answerExperts, answerModels, answerRenames } from '../../../test/peers/desktopCatalogs';
+import { answerSessions } from '../../../test/peers/desktopSessions';
 import { serveFiles } from '../../../test/peers/desktopFiles';
 import { answerPim, SAMPLE_PIM_VIEW, type PimPlan } from '../../../test/peers/desktopPim';
 import { answerUiRequests } from '../../../test/peers/desktopUi';
@@ -101,10 +102,15 @@ describe('link phases', () => {
     expect(ended.status.message).toBe('');
   });
 
-  test('the app coming to the foreground probes the live socket', async () => {
+  test('the app coming to the foreground probes the live socket; going to the background does not', async () => {
     const link = await started();
     await link.online();
     link.appState.emit('background');
+    link.appState.emit('inactive');
+    // A probe sent now would reach the service before the desktop's answer to this request.
+    link.run((current) => current.actions.pimOpen());
+    await waitFor(() => phoneTypes(link).includes('pim.subscribe'), { what: 'the request after the background' });
+    expect(phoneTypes(link)).not.toContain('relay.ping');
     link.appState.emit('active');
     await waitFor(() => phoneTypes(link).includes('relay.ping'), { what: 'a probe' });
     expect(phoneTypes(link).filter((type) => type === 'relay.ping')).toHaveLength(1);
@@ -292,5 +298,83 @@ describe('unmount', () => {
     } finally {
       controller.unmount();
     }
+  });
+});
+
+describe('what a frame or a phase change leaves standing', () => {
+  test('a frame that moves nothing bound keeps a download; a session switch resets it', async () => {
+    const link = await started();
+    const served = serveFiles(link.desktop, { art_1: { name: 'report.pdf', bytes: Buffer.from('%PDF-1.7 report') } });
+    answerSessions(link.desktop);
+    served.plan({ silent: true });
+    await link.online();
+    expect(link.run((current) => current.actions.requestFile('art_1'))).toBe(true);
+    const fetching = await link.until((current) => current.downloads.art_1 !== undefined, 'the download');
+    link.desktop.updateWorkspace((workspace) => ({
+      ...workspace,
+      sessions: workspace.sessions.map((session) => (session.id === 'sess_2' ? { ...session, title: '改过的标题' } : session)),
+    }));
+    link.desktop.send(link.desktop.sessionsFrame());
+    await link.until((current) => current.conversation.sessions.some((session) => session.title === '改过的标题'), 'the new list');
+    expect(generationOf(link.link())).toBe(generationOf(fetching));
+    expect(link.link().downloads.art_1).toEqual({ progress: 0 });
+    link.run((current) => current.actions.selectSession('sess_2'));
+    const moved = await link.until((current) => current.conversation.session?.id === 'sess_2', 'the other session');
+    expect(generationOf(moved)).toBeGreaterThan(generationOf(fetching));
+    expect(moved.downloads.art_1).toMatchObject({ error: 'INTERRUPTED' });
+  });
+
+  test('after a switch the models follow the new session; a context without mentions makes experts unsupported', async () => {
+    const link = await started();
+    answerModels(link.desktop);
+    answerSessions(link.desktop);
+    await link.online();
+    await link.until((current) => current.modelState.phase === 'ready', 'the model catalog');
+    link.run((current) => current.actions.selectSession('sess_2'));
+    await link.until((current) => current.conversation.session?.id === 'sess_2', 'the other session');
+    const asked = await link.desktop.waitForFrame('models.request', (frame) => frame.sessionId === 'sess_2');
+    expect(asked.sessionId).toBe('sess_2');
+    await link.until((current) => current.modelState.phase === 'ready' && current.modelState.sessionId === 'sess_2', 'the new catalog');
+    link.desktop.updateWorkspace((workspace) => ({ ...workspace, features: workspace.features.filter((name) => name !== 'agentMentions') }));
+    link.desktop.send(link.desktop.contextFrame());
+    const plain = await link.until((current) => current.expertState.phase === 'unsupported', 'experts unsupported');
+    expect(plain.expertState.sessionId).toBe('sess_2');
+  });
+
+  test('a drop clears the model catalog and the expert state', async () => {
+    const link = await started();
+    answerModels(link.desktop);
+    answerExperts(link.desktop);
+    await link.online();
+    await link.until((current) => current.modelState.phase === 'ready', 'the model catalog');
+    link.run((current) => current.actions.requestExperts());
+    await link.until((current) => current.expertState.phase === 'ready', 'the expert catalog');
+    link.service.dropPhones();
+    const dropped = await link.until((current) => current.status.phase === 'reconnecting');
+    expect(dropped.modelState.phase).toBe('idle');
+    expect(dropped.modelState.models ?? []).toEqual([]);
+    expect(dropped.expertState).toMatchObject({ phase: 'idle', experts: [] });
+  });
+
+  test('the link is busy while a turn runs, and not once it ends', async () => {
+    const link = await started();
+    link.desktop.planTurns({ deltas: ['在做'], hold: true });
+    await link.online();
+    expect(link.link().busy).toBe(false);
+    await link.run((current) => current.actions.send({ text: '做点事', files: [] }));
+    await link.until((current) => current.busy === true, 'the running turn');
+    link.desktop.finishTurn({ final: '好了' });
+    await link.until((current) => current.busy === false, 'the end of the turn');
+  });
+
+  test('a failed pairing after leaving keeps the desktop record hidden', async () => {
+    const link = await started();
+    await link.online();
+    expect(link.link().desktop).toBeDefined();
+    link.run((current) => current.actions.disconnect());
+    await link.until((current) => current.status.phase === 'ended');
+    await link.run((current) => current.actions.pair('no-such-code'));
+    const failed = await link.until((current) => current.status.phase === 'error', 'the refused pairing');
+    expect(failed.desktop).toBeUndefined();
   });
 });

@@ -185,6 +185,25 @@ describe('things', () => {
     expect(screen.getByLabelText('写摘要, 正在做')).toBeTruthy();
     expect(screen.getByRole('button', { name: '收集数据, 做完了, 打开会话' })).toBeTruthy();
   });
+
+  test('each step state has its own mark and word', async () => {
+    const steps = [
+      { id: 'a', title: '甲', state: 'done' },
+      { id: 'b', title: '乙', state: 'doing' },
+      { id: 'c', title: '丙', state: 'todo' },
+      { id: 'd', title: '丁', state: 'failed' },
+    ];
+    await show({ view: view({ tasks: [{ ...BUSY, steps }] }) });
+    fireEvent.press(thingsBar());
+    for (const [label, mark] of [
+      ['甲, 做完了', '✓'],
+      ['乙, 正在做', '●'],
+      ['丙, 还没开始', '○'],
+      ['丁, 没做成', '✗'],
+    ]) {
+      expect(within(screen.getByLabelText(label)).getByText(mark, { exact: false })).toBeTruthy();
+    }
+  });
 });
 
 describe('jumps', () => {
