@@ -98,6 +98,16 @@ export function createCloudActions(context: ActionsContext, open: OpenThreadActi
     const { apiOrigin, deviceId } = context.inputs();
     return { apiOrigin, deviceId, getToken: ({ force }: { force: boolean }) => context.getToken({ force }) };
   };
+  // A send's uploads take tokens only while the client it started with is still the held one:
+  // after a change of account the next token is another account's.
+  const callsOf = (client: CloudClient) => {
+    const base = calls();
+    const signedOut = { token: '', expiresAt: 0 };
+    return {
+      ...base,
+      getToken: ({ force }: { force: boolean }) => (context.client() === client ? base.getToken({ force }) : Promise.resolve(signedOut)),
+    };
+  };
 
   function queueSend(client: CloudClient, threadId: string, send: QueuedSend) {
     context.change({ threadId, action: { type: 'dropPending', clientMsgId: '', text: send.text } });
@@ -123,7 +133,7 @@ export function createCloudActions(context: ActionsContext, open: OpenThreadActi
   }
 
   async function send(request: CloudSendRequest): Promise<CloudSendResult> {
-    let client = context.client();
+    const client = context.client();
     if (!client) return { ok: false, error: t(SIGN_IN_FIRST) };
     // The message goes where the user was when they pressed send, whatever opens during uploads.
     let target = context.openId();
@@ -135,12 +145,12 @@ export function createCloudActions(context: ActionsContext, open: OpenThreadActi
       if (client.phase() !== 'online') return { ok: false, error: t(FILES_NEED_CONNECTION) };
       const check = validateCloudUploads(files, client.info()?.limits);
       if (!check.ok) return { ok: false, error: t(check.error, check.values) };
-      const done = await context.transfers.uploadCloudPickedFiles(files, { ...calls(), onProgress: request.onProgress });
+      const done = await context.transfers.uploadCloudPickedFiles(files, { ...callsOf(client), onProgress: request.onProgress });
+      // The message belongs to the account it was written in: a client ended meanwhile sends nothing.
+      if (context.client() !== client) return { ok: false, error: t(SIGN_IN_FIRST) };
       if (!done.ok) return { ok: false, error: t(cloudErrorText(done.code)) };
       uploads = done.uploads;
       local = bubbleAttachments(uploads, files, context.keepSentImage);
-      client = context.client();
-      if (!client) return { ok: false, error: t(SIGN_IN_FIRST) };
     }
     if (target === null || target === 'new') {
       const memory = context.draftMemory();
