@@ -4,7 +4,7 @@ import { isFiniteNumber, isRecord, recordOf, type FrameRecord } from '../../link
 import type { KeyValueStore } from '../../frame/storage/appStorage';
 import type { ClearTimer, SetTimer } from '../../frame/timers';
 import { cloudErrorCode, errorData, rpcError } from './errors';
-import { LOCAL_THREAD_PREFIX } from './localThread';
+import { isLocalThreadId, LOCAL_THREAD_PREFIX } from './localThread';
 import {
   isRetryable,
   isThreadItem,
@@ -63,7 +63,8 @@ export type SendTurnInput = {
 export type ThreadOperations = {
   openThread(threadId: string): Promise<unknown>;
   closeThread(threadId: string): void;
-  queueThread(options?: { memory?: string }): string;
+  /** A `localId` of a thread whose creation was dropped makes that thread again under the same id. */
+  queueThread(options?: { memory?: string; localId?: string }): string;
   sendTurn(input: SendTurnInput): MessageOutboxItem;
   outbox(): OutboxItem[];
   forget(): void;
@@ -280,7 +281,8 @@ export function createThreadsHalf(connection: ThreadConnection, callbacks: Threa
       if (connection.online()) connection.call('thread/unsubscribe', { threadId }).catch(() => undefined);
     },
     queueThread: (options = {}) => {
-      const localId = LOCAL_THREAD_PREFIX + connection.uuid();
+      const again = isLocalThreadId(options.localId) && !outbox.some((item) => isThreadItem(item) && item.localId === options.localId);
+      const localId = again ? (options.localId as string) : LOCAL_THREAD_PREFIX + connection.uuid();
       queue({
         kind: 'thread',
         localId,

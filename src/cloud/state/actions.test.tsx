@@ -228,6 +228,22 @@ describe('send', () => {
     expect(rig.cloud().openId).toBeNull();
   });
 
+  test('a chat whose thread the service refused starts its thread again on the next send', async () => {
+    rig = await startCloudHolder();
+    await rig.online();
+    rig.run((cloud) => cloud.actions.startDraft({ memory: 'off' }));
+    rig.service.failCloudMethod('thread/start', { code: 'bad_request', times: 1 });
+    await rig.run((cloud) => cloud.actions.send({ text: '第一句' }));
+    const failed = await rig.until((cloud) => cloud.conversation.pending[0]?.state === 'failed');
+    expect(failed.openId).toMatch(/^local:/);
+
+    expect(await rig.run((cloud) => cloud.actions.send({ text: '第一句' }))).toEqual({ ok: true });
+    const made = await rig.until((cloud) => cloud.openId !== null && !cloud.openId.startsWith('local:') && settledTurns(1)(cloud));
+    expect(made.conversation.turns[0].text).toBe('第一句');
+    expect(framesIn('thread/start').map((params) => params.memory)).toEqual(['off', 'off']);
+    expect(framesIn('turn/send')).toEqual([expect.objectContaining({ threadId: made.openId, text: '第一句' })]);
+  });
+
   test('without a signed-in client a send is refused', async () => {
     rig = await startCloudHolder({ signIn: false });
     await rig.until((cloud) => cloud.checked);

@@ -17,6 +17,7 @@ import { cloudResolveResponse } from '../rows/prompts';
 import { cloudErrorText } from '../rows/texts';
 import { regenerateHistory } from '../rows/versions';
 import { isLocalThreadId, type CloudClient, type CloudPhase } from '../socket/client';
+import { isThreadItem } from '../socket/outbox';
 import type { ConversationChange } from './conversations';
 import type { CloudActions, CloudCallResult, CloudFileEntry, CloudSendRequest, CloudSendResult, Download } from './types';
 
@@ -63,6 +64,10 @@ type QueuedSend = {
 
 function isThreadId(id: string | null | undefined): id is string {
   return typeof id === 'string' && id !== '' && id !== 'new' && !isLocalThreadId(id);
+}
+
+function threadQueued(client: CloudClient, localId: string): boolean {
+  return client.outbox().some((item) => isThreadItem(item) && item.localId === localId);
 }
 
 function bubbleAttachments(
@@ -157,6 +162,10 @@ export function createCloudActions(context: ActionsContext, open: OpenThreadActi
       target = client.queueThread({ memory });
       context.change({ threadId: target, action: { type: 'thread', thread: { memory } } });
       context.setOpenId(target);
+    } else if (isLocalThreadId(target) && !threadQueued(client, target)) {
+      // Its creation was refused and dropped with its messages: this send makes the thread again.
+      const memory = context.conversation(target)?.thread?.memory === 'off' ? 'off' : 'on';
+      client.queueThread({ memory, localId: target });
     }
     const conversation = context.conversation(target) ?? initialCloudConversation(target);
     queueSend(client, target, { text, uploads, local, ...(cloudCanSteer(conversation) ? { mode: 'steer' as const } : {}) });
