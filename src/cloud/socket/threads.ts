@@ -18,6 +18,8 @@ import {
 } from './outbox';
 
 const PAGE_LIMIT = 200;
+// No text of its own: the bubble reads as a message that did not go out.
+const UNSENDABLE = 'unsendable';
 const MAX_PAGES = 5;
 const MAX_LOAD_ATTEMPT = 2;
 
@@ -245,6 +247,18 @@ export function createThreadsHalf(connection: ThreadConnection, callbacks: Threa
     return 'go';
   }
 
+  // An entry that breaks its own sending goes, with its thread's messages; the queue behind it stays.
+  function dropUnsendable(item: OutboxItem): 'go' {
+    const gone = (entry: OutboxItem) =>
+      entry === item || (isThreadItem(item) && !isThreadItem(entry) && entry.threadId === item.localId);
+    const removed = removeItems(gone);
+    saveOutbox();
+    for (const message of removed) {
+      if (!isThreadItem(message)) onSendResult({ item: message, ok: false, error: { code: UNSENDABLE } });
+    }
+    return 'go';
+  }
+
   async function flush(): Promise<void> {
     if (flushing || !connection.online()) return;
     flushing = true;
@@ -252,7 +266,12 @@ export function createThreadsHalf(connection: ThreadConnection, callbacks: Threa
     try {
       while (outbox.length > 0 && connection.online()) {
         const item = outbox[0];
-        const next = isThreadItem(item) ? await flushThread(item) : await flushMessage(item);
+        let next: 'go' | 'wait';
+        try {
+          next = isThreadItem(item) ? await flushThread(item) : await flushMessage(item);
+        } catch {
+          next = dropUnsendable(item);
+        }
         if (next === 'wait') break;
       }
     } finally {
