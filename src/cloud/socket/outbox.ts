@@ -13,6 +13,8 @@ export type ThreadOutboxItem = {
   readonly clientThreadKey: string;
   readonly memory: string;
   readonly createdAt: number;
+  /** The account it was queued in, once known: it is never sent under another. */
+  readonly userId?: string;
 };
 
 export type MessageOutboxItem = {
@@ -22,6 +24,7 @@ export type MessageOutboxItem = {
   readonly attachments: readonly { readonly uploadId: string }[];
   readonly mode?: string;
   readonly createdAt: number;
+  readonly userId?: string;
 };
 
 export type OutboxItem = ThreadOutboxItem | MessageOutboxItem;

@@ -20,6 +20,7 @@ import {
 const PAGE_LIMIT = 200;
 // No text of its own: the bubble reads as a message that did not go out.
 const UNSENDABLE = 'unsendable';
+const SIGNED_OUT = 'signed_out';
 const MAX_PAGES = 5;
 const MAX_LOAD_ATTEMPT = 2;
 
@@ -74,6 +75,8 @@ export type ThreadOperations = {
 
 export type ThreadsHalf = {
   operations: ThreadOperations;
+  /** Ties the client to the account of its first hello; false when a hello names another. */
+  claim(userId: string): boolean;
   helloAccepted(): void;
   threadEvent(params: FrameRecord): void;
   resyncRequired(params: FrameRecord): void;
@@ -103,6 +106,8 @@ export function createThreadsHalf(connection: ThreadConnection, callbacks: Threa
   const open = new Map<string, OpenThread>();
   let outbox: OutboxItem[] = readOutbox(storage);
   let flushing = false;
+  // The account of the first accepted hello; '' while none has named one.
+  let owner = '';
   let retryTimer: unknown = null;
 
   function saveOutbox(): void {
@@ -283,8 +288,21 @@ export function createThreadsHalf(connection: ThreadConnection, callbacks: Threa
     flush().catch(() => undefined);
   }
 
+  // Entries of another account are dropped unsent; those stored without one (before the first
+  // hello, or by an older version) are taken as this account's.
+  function claimOutbox(): void {
+    const foreign = removeItems((item) => item.userId !== undefined && item.userId !== owner);
+    const unclaimed = outbox.some((item) => item.userId === undefined);
+    if (foreign.length === 0 && !unclaimed) return;
+    outbox = outbox.map((item) => (item.userId === undefined ? { ...item, userId: owner } : item));
+    saveOutbox();
+    for (const message of foreign) {
+      if (!isThreadItem(message)) onSendResult({ item: message, ok: false, error: { code: SIGNED_OUT } });
+    }
+  }
+
   function queue(item: OutboxItem): void {
-    outbox = [...outbox, item];
+    outbox = [...outbox, owner ? { ...item, userId: owner } : item];
     saveOutbox();
     startFlush();
   }
@@ -339,6 +357,13 @@ export function createThreadsHalf(connection: ThreadConnection, callbacks: Threa
 
   return {
     operations,
+    claim: (userId) => {
+      if (!userId) return true;
+      if (owner && userId !== owner) return false;
+      owner = userId;
+      claimOutbox();
+      return true;
+    },
     helloAccepted: () => {
       for (const [threadId, entry] of [...open]) {
         if (entry.loaded) resubscribe(threadId, entry);
