@@ -42,6 +42,8 @@ const UPLOAD_STATUS_CODE: Readonly<Record<string, string>> = Object.freeze({
   '503': 'capacity',
 });
 
+type RunningExport = { result: Promise<CloudExportResult>; watchers: Set<(progress: ExportProgress) => void>; last: ExportProgress | null };
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "tovi-cloud-export-" and the phone's local date. */
@@ -141,8 +143,7 @@ export function createCloudTransfers(options: CloudTransfersOptions = {}): Cloud
   }
 
   // One export at a time: a second would write the same part file under the first.
-  let running: { result: Promise<CloudExportResult>; watchers: Set<(progress: ExportProgress) => void>; last: ExportProgress | null } | null =
-    null;
+  let running: RunningExport | null = null;
 
   function downloadCloudExport(call: CloudCallOptions & { onProgress?: (progress: ExportProgress) => void }): Promise<CloudExportResult> {
     const watch = call.onProgress;
@@ -153,7 +154,7 @@ export function createCloudTransfers(options: CloudTransfersOptions = {}): Cloud
       }
       return running.result;
     }
-    const current: NonNullable<typeof running> = { result: Promise.resolve({ ok: false, code: 'service_degraded' }), watchers: new Set(), last: null };
+    const current: RunningExport = { result: Promise.resolve({ ok: false, code: 'service_degraded' }), watchers: new Set(), last: null };
     if (watch) current.watchers.add(watch);
     const report = (progress: ExportProgress) => {
       current.last = progress;
