@@ -74,6 +74,52 @@ describe('sign-in', () => {
     expect(framesIn('turn/send').filter((sent) => sent.text === '还没送到')).toHaveLength(1);
   });
 
+  test('an account change between two looks ends the first account\'s run, and its outbox never goes under the next', async () => {
+    rig = await startCloudHolder();
+    const first = await openSeededThread(rig, { title: '第一个账号' });
+    rig.service.refuseCloudTokens('upgrade', 1_000);
+    rig.service.dropCloudSockets();
+    await rig.until((cloud) => cloud.phase === 'reconnecting');
+    await rig.run((cloud) => cloud.actions.send({ text: '第一个账号的话' }));
+    expect(rig.storage.getItem(STORE_KEYS.cloudOutbox)).toContain('第一个账号的话');
+
+    const asked = () => [...framesIn('thread/subscribe'), ...framesIn('thread/read')].filter((params) => params.threadId === first).length;
+    const askedBefore = asked();
+    await rig.account.signOut();
+    const secondId = rig.service.addAccount({ loginName: 'second', password: 'pw' });
+    rig.service.seedCloudThread({ accountId: secondId, title: '第二个账号' });
+    expect(await rig.account.loginPassword('second', 'pw')).toEqual({ ok: true });
+    rig.service.clearCloudKnobs();
+    await rig.driveOnline();
+    const next = await rig.until((cloud) => cloud.threadsLoaded && cloud.threads.length === 1);
+    expect(next.threads.map((thread) => thread.title)).toEqual(['第二个账号']);
+    expect(next.openId).toBeNull();
+    expect(next.conversation.pending).toEqual([]);
+    await settle(50);
+    expect(framesIn('turn/send')).toEqual([]);
+    expect(asked()).toBe(askedBefore);
+    expect(rig.storage.getItem(STORE_KEYS.cloudOutbox)).toBeNull();
+  });
+
+  test('a stored message of another account is not sent; one stored without an account goes with the account that signs in', async () => {
+    const storage = createMemoryStore();
+    rig = await startCloudHolder({ storage, signIn: false });
+    await rig.until((cloud) => cloud.checked);
+    const threadId = rig.service.seedCloudThread({ accountId: rig.accountId, turns: 1 });
+    storage.setItem(
+      STORE_KEYS.cloudOutbox,
+      JSON.stringify([
+        { clientMsgId: 'm1', threadId, text: '别人的', attachments: [], createdAt: 1, userId: 'someone-else' },
+        { clientMsgId: 'm2', threadId, text: '旧版存下的', attachments: [], createdAt: 2 },
+      ]),
+    );
+    expect(await rig.account.loginPassword('cloud-owner', 'pw')).toEqual({ ok: true });
+    rig.run((cloud) => cloud.actions.refreshSignIn());
+    await rig.online();
+    await waitFor(() => storage.getItem(STORE_KEYS.cloudOutbox) === null, { what: 'the outbox drained' });
+    expect(framesIn('turn/send').map((params) => params.text)).toEqual(['旧版存下的']);
+  });
+
   test('without a poll, sign-in is learnt again on a return to the foreground', async () => {
     rig = await startCloudHolder({ props: { signInPollMs: 0 } });
     await rig.online();

@@ -2,6 +2,7 @@ import '../../../test/support/nodeStreams';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
 
 import { startCloudScreen, type CloudScreenRig } from '../../../test/peers/cloudScreen';
 import { openReceived } from '../../frame/platform/share';
@@ -79,4 +80,23 @@ test('closing the sheet drops a result that comes later', async () => {
   await waitFor(() => expect(rig.service.lastCloudExport()).not.toBeNull());
   await new Promise((resolve) => setTimeout(resolve, 200));
   expect(opened).not.toHaveBeenCalled();
+});
+
+test('a sheet opened again while an export runs shows that export, and the one archive opens whole', async () => {
+  await start();
+  const sheet = (cloud: Parameters<Parameters<typeof startCloudScreen>[0]>[0]) =>
+    cloud.signedIn ? <CloudExportSheet cloud={cloud} onClose={onClose} onNotice={onNotice} /> : null;
+  const paused = rig.service.pauseCloudBody('export', { afterBytes: 8_192 });
+  fireEvent.press(screen.getByRole('button', { name: '开始导出' }));
+  await waitFor(() => expect(paused.reached()).toBe(true));
+  rig.show(() => null);
+  rig.show(sheet);
+  fireEvent.press(screen.getByRole('button', { name: '开始导出' }));
+  await waitFor(() => expect(line()).toMatch(/^正在打包… 已下载 [1-9]\d* KB/));
+  paused.release();
+  expect(await screen.findByText(/^已完成：\d+ KB$/)).toBeOnTheScreen();
+  expect(rig.service.requestsTo('/api/cloud/export-all')).toHaveLength(1);
+  expect(opened).toHaveBeenCalledTimes(1);
+  const saved = fs.readFileSync(new URL(opened.mock.calls[0][0]));
+  expect(saved.equals(rig.service.lastCloudExport() as Buffer)).toBe(true);
 });

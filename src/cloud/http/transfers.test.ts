@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { startCloudService, type CloudService } from '../../../test/peers/cloudLink';
 import { createNodeFileSystem, type NodeFileSystem } from '../../../test/support/nodeFileSystem';
 import { readTarGz } from '../../../test/support/tarGz';
+import { settle, waitFor } from '../../../test/support/waitFor';
 import type { SourceFile, UploadSource } from '../../link/files/prepare';
 import type { CloudTokenSource } from './token';
 import { createCloudTransfers, exportFileName, type CloudTransfers, type UploadProgress } from './transfers';
@@ -234,6 +235,43 @@ describe('the export of all cloud data', () => {
     expect(progress.every((entry) => entry.total === (withLength ? served.length : 0))).toBe(true);
     expect(filesUnder('tovi-export')).toEqual(['tovi-cloud-export-2024-03-05.tar.gz']);
     expect(service.requestsTo(EXPORT)[0].headers).toMatchObject({ authorization: `Bearer ${good}`, 'x-tovi-device-id': DEVICE });
+  });
+
+  test('a second export while one runs joins it: one request, its progress, the one whole archive', async () => {
+    const paused = service.pauseCloudBody('export', { afterBytes: 20_000 });
+    const first = transfers.downloadCloudExport(calls());
+    await waitFor(() => paused.reached(), { what: 'the body paused' });
+    const progress: { bytes: number; total: number }[] = [];
+    const second = transfers.downloadCloudExport({ ...calls(), onProgress: (entry) => progress.push(entry) });
+    await settle(50);
+    paused.release();
+    const [one, two] = await Promise.all([first, second]);
+    const served = service.lastCloudExport() as Buffer;
+    expect(one).toEqual({ ok: true, uri: archiveUri(), name: 'tovi-cloud-export-2024-03-05.tar.gz', bytes: served.length });
+    expect(two).toEqual(one);
+    expect(service.requestsTo(EXPORT)).toHaveLength(1);
+    expect(progress[0].bytes).toBeGreaterThanOrEqual(20_000);
+    expect(progress[progress.length - 1]).toEqual({ bytes: served.length, total: served.length });
+    expect(fs.readFileSync(disk.pathOf(archiveUri())).equals(served)).toBe(true);
+    expect(filesUnder('tovi-export')).toEqual(['tovi-cloud-export-2024-03-05.tar.gz']);
+  });
+
+  test('a download the platform ends short of the announced length is no archive', async () => {
+    fs.mkdirSync(path.dirname(disk.pathOf(archiveUri())), { recursive: true });
+    fs.writeFileSync(disk.pathOf(archiveUri()), 'earlier archive');
+    // Some platform downloaders resolve on a body cut short; this one keeps only the first half.
+    const shortened: typeof disk = {
+      ...disk,
+      download: async (url, uri, options) => {
+        await disk.download(url, uri, options);
+        const file = disk.pathOf(uri);
+        fs.truncateSync(file, Math.floor(fs.statSync(file).size / 2));
+      },
+    };
+    const short = createCloudTransfers({ fileSystem: shortened, now: () => NOW });
+    expect(await short.downloadCloudExport(calls())).toEqual({ ok: false, code: 'service_degraded' });
+    expect(fs.readFileSync(disk.pathOf(archiveUri()), 'utf8')).toBe('earlier archive');
+    expect(filesUnder('tovi-export')).toEqual([path.basename(disk.pathOf(archiveUri()))]);
   });
 
   test('a 401 to the held token and a whole archive to the forced one', async () => {

@@ -42,6 +42,8 @@ const UPLOAD_STATUS_CODE: Readonly<Record<string, string>> = Object.freeze({
   '503': 'capacity',
 });
 
+type RunningExport = { result: Promise<CloudExportResult>; watchers: Set<(progress: ExportProgress) => void>; last: ExportProgress | null };
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "tovi-cloud-export-" and the phone's local date. */
@@ -140,9 +142,32 @@ export function createCloudTransfers(options: CloudTransfersOptions = {}): Cloud
     return { uri, name };
   }
 
-  async function downloadCloudExport(
-    call: CloudCallOptions & { onProgress?: (progress: ExportProgress) => void },
-  ): Promise<CloudExportResult> {
+  // One export at a time: a second would write the same part file under the first.
+  let running: RunningExport | null = null;
+
+  function downloadCloudExport(call: CloudCallOptions & { onProgress?: (progress: ExportProgress) => void }): Promise<CloudExportResult> {
+    const watch = call.onProgress;
+    if (running) {
+      if (watch) {
+        running.watchers.add(watch);
+        if (running.last) watch(running.last);
+      }
+      return running.result;
+    }
+    const current: RunningExport = { result: Promise.resolve({ ok: false, code: 'service_degraded' }), watchers: new Set(), last: null };
+    if (watch) current.watchers.add(watch);
+    const report = (progress: ExportProgress) => {
+      current.last = progress;
+      for (const watcher of [...current.watchers]) watcher(progress);
+    };
+    running = current;
+    current.result = exportOnce({ ...call, onProgress: report }).finally(() => {
+      if (running === current) running = null;
+    });
+    return current.result;
+  }
+
+  async function exportOnce(call: CloudCallOptions & { onProgress: (progress: ExportProgress) => void }): Promise<CloudExportResult> {
     const files = fs();
     const name = exportFileName(new Date(now()));
     const folder = files.join(files.cacheFolder(), EXPORT_FOLDER);
@@ -156,14 +181,19 @@ export function createCloudTransfers(options: CloudTransfersOptions = {}): Cloud
       const token = await tryToken(call.getToken, force);
       if (!token.ok) return { ok: false, code: token.code };
       let written = false;
+      let announced = 0;
       try {
         await files.download(url, partial, {
           headers: cloudHeaders(token.token, call.deviceId),
           onProgress: ({ bytesWritten, totalBytes }) => {
             written = true;
-            call.onProgress?.({ bytes: bytesWritten, total: totalBytes > 0 ? totalBytes : 0 });
+            announced = totalBytes > 0 ? totalBytes : 0;
+            call.onProgress({ bytes: bytesWritten, total: announced });
           },
         });
+        // A downloader may end quietly on a body cut short: only the announced length is whole.
+        const part = files.stat(partial);
+        if (announced > 0 && (!part.exists || part.size !== announced)) throw new Error('export cut short');
       } catch (error) {
         const status = failedStatus(error);
         code = status === 401 ? 'auth_expired' : status === 0 && !written ? 'offline' : 'service_degraded';

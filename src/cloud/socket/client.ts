@@ -60,6 +60,8 @@ export type CloudClientOptions = ThreadCallbacks & {
   requestTimeoutMs?: number;
   onStatus?: (status: CloudStatus) => void;
   onNotification?: (method: string, params: FrameRecord) => void;
+  /** A hello named another account than the first: the client has stopped itself. */
+  onUserChanged?: (userId: string) => void;
 };
 
 export type CloudClient = ThreadOperations & {
@@ -144,6 +146,7 @@ export function createCloudClient(options: CloudClientOptions): CloudClient {
   const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const onStatus = options.onStatus ?? (() => undefined);
   const onNotification = options.onNotification ?? (() => undefined);
+  const onUserChanged = options.onUserChanged ?? (() => undefined);
 
   let phase: CloudPhase = 'idle';
   let info: CloudInfo | null = null;
@@ -324,7 +327,14 @@ export function createCloudClient(options: CloudClientOptions): CloudClient {
       (reply) => {
         if (socket !== ws) return;
         helloTimer = cancel(helloTimer);
-        info = infoOf(reply);
+        const answered = infoOf(reply);
+        if (!threads.claim(answered.userId)) {
+          // Another account's token reached this client: its threads and outbox are not theirs.
+          stopClient();
+          onUserChanged(answered.userId);
+          return;
+        }
+        info = answered;
         attempts = 0;
         reauthTried = false;
         setPhase('online');
@@ -438,6 +448,15 @@ export function createCloudClient(options: CloudClientOptions): CloudClient {
     ws.onerror = () => undefined;
   }
 
+  function stopClient(): void {
+    stopped = true;
+    attempt += 1;
+    reconnectTimer = cancel(reconnectTimer);
+    threads.cancelRetry();
+    shutCurrent();
+    setPhase('idle');
+  }
+
   return {
     ...threads.operations,
     status,
@@ -451,14 +470,7 @@ export function createCloudClient(options: CloudClientOptions): CloudClient {
       threads.reportOutbox();
       void connect();
     },
-    stop: () => {
-      stopped = true;
-      attempt += 1;
-      reconnectTimer = cancel(reconnectTimer);
-      threads.cancelRetry();
-      shutCurrent();
-      setPhase('idle');
-    },
+    stop: stopClient,
     nudge: () => {
       if (stopped || (phase !== 'reconnecting' && phase !== 'disabled')) return;
       attempts = Math.max(0, attempts - 1);

@@ -13,6 +13,8 @@ export type ThreadOutboxItem = {
   readonly clientThreadKey: string;
   readonly memory: string;
   readonly createdAt: number;
+  /** The account it was queued in, once known: it is never sent under another. */
+  readonly userId?: string;
 };
 
 export type MessageOutboxItem = {
@@ -22,6 +24,7 @@ export type MessageOutboxItem = {
   readonly attachments: readonly { readonly uploadId: string }[];
   readonly mode?: string;
   readonly createdAt: number;
+  readonly userId?: string;
 };
 
 export type OutboxItem = ThreadOutboxItem | MessageOutboxItem;
@@ -35,6 +38,27 @@ function wellFormed(entry: unknown): entry is OutboxItem {
   return entry.kind === 'thread' ? typeof entry.clientThreadKey === 'string' : typeof entry.clientMsgId === 'string';
 }
 
+function uploadsOf(value: unknown): { uploadId: string }[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .map((file) => (isRecord(file) ? file.uploadId : undefined))
+    .filter((uploadId): uploadId is string => typeof uploadId === 'string' && uploadId !== '')
+    .map((uploadId) => ({ uploadId }));
+}
+
+// Fields an entry may lack (written by another version, or damaged) read as their empty forms,
+// so that the entry can still be sent and never stalls the queue behind it.
+function readable(entry: OutboxItem): OutboxItem {
+  if (isThreadItem(entry)) {
+    const localId = typeof entry.localId === 'string' && entry.localId !== '' ? entry.localId : entry.threadId;
+    return localId === entry.localId ? entry : { ...entry, localId };
+  }
+  const text = typeof entry.text === 'string' ? entry.text : '';
+  const attachments = uploadsOf(entry.attachments);
+  const createdAt = isFiniteNumber(entry.createdAt) ? entry.createdAt : 0;
+  return { ...entry, text, attachments, createdAt };
+}
+
 /** The stored outbox; text that is not a list of items reads as an empty one. */
 export function readOutbox(storage: KeyValueStore | undefined): OutboxItem[] {
   if (!storage) return [];
@@ -45,7 +69,7 @@ export function readOutbox(storage: KeyValueStore | undefined): OutboxItem[] {
   } catch {
     return [];
   }
-  return Array.isArray(parsed) ? parsed.filter(wellFormed) : [];
+  return Array.isArray(parsed) ? parsed.filter(wellFormed).map(readable) : [];
 }
 
 /** Stores the outbox (an empty one removes the key); a store that refuses is ignored. */

@@ -328,6 +328,27 @@ describe('the outbox', () => {
     await link.online();
   });
 
+  test.each([
+    ['no attachments list', {}],
+    ['null for its list', { attachments: null }],
+    ['a text for its list', { attachments: 'up_1' }],
+  ])('a stored message with %s is sent without files, and the message behind it follows', async (_case, fields) => {
+    const storage = createMemoryStore();
+    const first = { clientMsgId: 'm1', threadId: 'th_gone', text: '旧的', createdAt: 1, ...fields };
+    const second = { clientMsgId: 'm2', threadId: 'th_gone', text: '后面的', attachments: [], createdAt: 2 };
+    storage.setItem(CLOUD_OUTBOX_KEY, JSON.stringify([first, second]));
+    await online({ storage });
+    await drained();
+    expect(sent('turn/send')).toEqual([
+      { threadId: 'th_gone', clientMsgId: 'm1', text: '旧的' },
+      { threadId: 'th_gone', clientMsgId: 'm2', text: '后面的' },
+    ]);
+    expect(link.results.map((result) => [result.item.clientMsgId, result.ok])).toEqual([
+      ['m1', false],
+      ['m2', false],
+    ]);
+  });
+
   test('forget() removes the key, reports an empty outbox and drops the open threads', async () => {
     await online();
     const threadId = link.service.seedCloudThread({ accountId: link.accountId, turns: 1 });

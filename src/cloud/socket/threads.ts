@@ -4,7 +4,7 @@ import { isFiniteNumber, isRecord, recordOf, type FrameRecord } from '../../link
 import type { KeyValueStore } from '../../frame/storage/appStorage';
 import type { ClearTimer, SetTimer } from '../../frame/timers';
 import { cloudErrorCode, errorData, rpcError } from './errors';
-import { LOCAL_THREAD_PREFIX } from './localThread';
+import { isLocalThreadId, LOCAL_THREAD_PREFIX } from './localThread';
 import {
   isRetryable,
   isThreadItem,
@@ -18,6 +18,9 @@ import {
 } from './outbox';
 
 const PAGE_LIMIT = 200;
+// No text of its own: the bubble reads as a message that did not go out.
+const UNSENDABLE = 'unsendable';
+const SIGNED_OUT = 'signed_out';
 const MAX_PAGES = 5;
 const MAX_LOAD_ATTEMPT = 2;
 
@@ -63,7 +66,8 @@ export type SendTurnInput = {
 export type ThreadOperations = {
   openThread(threadId: string): Promise<unknown>;
   closeThread(threadId: string): void;
-  queueThread(options?: { memory?: string }): string;
+  /** A `localId` of a thread whose creation was dropped makes that thread again under the same id. */
+  queueThread(options?: { memory?: string; localId?: string }): string;
   sendTurn(input: SendTurnInput): MessageOutboxItem;
   outbox(): OutboxItem[];
   forget(): void;
@@ -71,6 +75,8 @@ export type ThreadOperations = {
 
 export type ThreadsHalf = {
   operations: ThreadOperations;
+  /** Ties the client to the account of its first hello; false when a hello names another. */
+  claim(userId: string): boolean;
   helloAccepted(): void;
   threadEvent(params: FrameRecord): void;
   resyncRequired(params: FrameRecord): void;
@@ -100,6 +106,8 @@ export function createThreadsHalf(connection: ThreadConnection, callbacks: Threa
   const open = new Map<string, OpenThread>();
   let outbox: OutboxItem[] = readOutbox(storage);
   let flushing = false;
+  // The account of the first accepted hello; '' while none has named one.
+  let owner = '';
   let retryTimer: unknown = null;
 
   function saveOutbox(): void {
@@ -244,6 +252,18 @@ export function createThreadsHalf(connection: ThreadConnection, callbacks: Threa
     return 'go';
   }
 
+  // An entry that breaks its own sending goes, with its thread's messages; the queue behind it stays.
+  function dropUnsendable(item: OutboxItem): 'go' {
+    const gone = (entry: OutboxItem) =>
+      entry === item || (isThreadItem(item) && !isThreadItem(entry) && entry.threadId === item.localId);
+    const removed = removeItems(gone);
+    saveOutbox();
+    for (const message of removed) {
+      if (!isThreadItem(message)) onSendResult({ item: message, ok: false, error: { code: UNSENDABLE } });
+    }
+    return 'go';
+  }
+
   async function flush(): Promise<void> {
     if (flushing || !connection.online()) return;
     flushing = true;
@@ -251,7 +271,12 @@ export function createThreadsHalf(connection: ThreadConnection, callbacks: Threa
     try {
       while (outbox.length > 0 && connection.online()) {
         const item = outbox[0];
-        const next = isThreadItem(item) ? await flushThread(item) : await flushMessage(item);
+        let next: 'go' | 'wait';
+        try {
+          next = isThreadItem(item) ? await flushThread(item) : await flushMessage(item);
+        } catch {
+          next = dropUnsendable(item);
+        }
         if (next === 'wait') break;
       }
     } finally {
@@ -263,8 +288,21 @@ export function createThreadsHalf(connection: ThreadConnection, callbacks: Threa
     flush().catch(() => undefined);
   }
 
+  // Entries of another account are dropped unsent; those stored without one (before the first
+  // hello, or by an older version) are taken as this account's.
+  function claimOutbox(): void {
+    const foreign = removeItems((item) => item.userId !== undefined && item.userId !== owner);
+    const unclaimed = outbox.some((item) => item.userId === undefined);
+    if (foreign.length === 0 && !unclaimed) return;
+    outbox = outbox.map((item) => (item.userId === undefined ? { ...item, userId: owner } : item));
+    saveOutbox();
+    for (const message of foreign) {
+      if (!isThreadItem(message)) onSendResult({ item: message, ok: false, error: { code: SIGNED_OUT } });
+    }
+  }
+
   function queue(item: OutboxItem): void {
-    outbox = [...outbox, item];
+    outbox = [...outbox, owner ? { ...item, userId: owner } : item];
     saveOutbox();
     startFlush();
   }
@@ -280,7 +318,8 @@ export function createThreadsHalf(connection: ThreadConnection, callbacks: Threa
       if (connection.online()) connection.call('thread/unsubscribe', { threadId }).catch(() => undefined);
     },
     queueThread: (options = {}) => {
-      const localId = LOCAL_THREAD_PREFIX + connection.uuid();
+      const again = isLocalThreadId(options.localId) && !outbox.some((item) => isThreadItem(item) && item.localId === options.localId);
+      const localId = again ? (options.localId as string) : LOCAL_THREAD_PREFIX + connection.uuid();
       queue({
         kind: 'thread',
         localId,
@@ -318,6 +357,13 @@ export function createThreadsHalf(connection: ThreadConnection, callbacks: Threa
 
   return {
     operations,
+    claim: (userId) => {
+      if (!userId) return true;
+      if (owner && userId !== owner) return false;
+      owner = userId;
+      claimOutbox();
+      return true;
+    },
     helloAccepted: () => {
       for (const [threadId, entry] of [...open]) {
         if (entry.loaded) resubscribe(threadId, entry);

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 
 import { openSeededThread, startCloudHolder, type CloudHolderRig } from '../../../test/peers/cloudHolder';
+import { CLOUD_UPLOADS_PATH } from '../../../test/peers/cloudHttp';
 import { CLOUD_DEVICE_ID } from '../../../test/peers/cloudLink';
 import { settle, waitFor } from '../../../test/support/waitFor';
 import type { PickedFile } from '../../link/files/picked';
@@ -193,6 +194,54 @@ describe('send', () => {
     const again = rig.cloud().conversation.pending;
     expect(again.map((send) => [send.text, send.state])).toEqual([['再试一次', 'sending']]);
     expect(again[0].clientMsgId).not.toBe(failed.conversation.pending[0].clientMsgId);
+  });
+
+  test.each([
+    ['an open thread', true],
+    ['a draft', false],
+  ])('a send from %s whose account changes during its upload sends nothing in the next account', async (_case, fromThread) => {
+    rig = await startCloudHolder();
+    if (fromThread) await openSeededThread(rig, { title: '第一个账号' });
+    else {
+      await rig.online();
+      rig.run((cloud) => cloud.actions.startDraft());
+    }
+    const hold = rig.service.hold(CLOUD_UPLOADS_PATH);
+    const sending = rig.run((cloud) => cloud.actions.send({ text: '第一个账号的话', files: [picked('a.txt', 'a'), picked('b.txt', 'b')] }));
+    await waitFor(() => hold.waiting() === 1, { what: 'the first upload held' });
+
+    await rig.account.signOut();
+    rig.run((cloud) => cloud.actions.refreshSignIn());
+    const secondId = rig.service.addAccount({ loginName: 'second', password: 'pw' });
+    const theirs = rig.service.seedCloudThread({ accountId: secondId, title: '第二个账号' });
+    expect(await rig.account.loginPassword('second', 'pw')).toEqual({ ok: true });
+    rig.run((cloud) => cloud.actions.refreshSignIn());
+    await rig.online();
+    hold.release();
+
+    expect(await sending).toEqual({ ok: false, error: '请先登录' });
+    await settle(50);
+    expect(framesIn('turn/send')).toEqual([]);
+    expect(framesIn('thread/start')).toEqual([]);
+    expect(rig.service.cloudUploads().filter((upload) => upload.accountId === secondId)).toEqual([]);
+    expect(rig.service.cloudThreads().filter((thread) => thread.accountId === secondId).map((thread) => thread.threadId)).toEqual([theirs]);
+    expect(rig.cloud().openId).toBeNull();
+  });
+
+  test('a chat whose thread the service refused starts its thread again on the next send', async () => {
+    rig = await startCloudHolder();
+    await rig.online();
+    rig.run((cloud) => cloud.actions.startDraft({ memory: 'off' }));
+    rig.service.failCloudMethod('thread/start', { code: 'bad_request', times: 1 });
+    await rig.run((cloud) => cloud.actions.send({ text: '第一句' }));
+    const failed = await rig.until((cloud) => cloud.conversation.pending[0]?.state === 'failed');
+    expect(failed.openId).toMatch(/^local:/);
+
+    expect(await rig.run((cloud) => cloud.actions.send({ text: '第一句' }))).toEqual({ ok: true });
+    const made = await rig.until((cloud) => cloud.openId !== null && !cloud.openId.startsWith('local:') && settledTurns(1)(cloud));
+    expect(made.conversation.turns[0].text).toBe('第一句');
+    expect(framesIn('thread/start').map((params) => params.memory)).toEqual(['off', 'off']);
+    expect(framesIn('turn/send')).toEqual([expect.objectContaining({ threadId: made.openId, text: '第一句' })]);
   });
 
   test('without a signed-in client a send is refused', async () => {

@@ -17,6 +17,7 @@ import { cloudResolveResponse } from '../rows/prompts';
 import { cloudErrorText } from '../rows/texts';
 import { regenerateHistory } from '../rows/versions';
 import { isLocalThreadId, type CloudClient, type CloudPhase } from '../socket/client';
+import { isThreadItem } from '../socket/outbox';
 import type { ConversationChange } from './conversations';
 import type { CloudActions, CloudCallResult, CloudFileEntry, CloudSendRequest, CloudSendResult, Download } from './types';
 
@@ -65,6 +66,10 @@ function isThreadId(id: string | null | undefined): id is string {
   return typeof id === 'string' && id !== '' && id !== 'new' && !isLocalThreadId(id);
 }
 
+function threadQueued(client: CloudClient, localId: string): boolean {
+  return client.outbox().some((item) => isThreadItem(item) && item.localId === localId);
+}
+
 function bubbleAttachments(
   uploads: readonly CloudUpload[],
   files: readonly PickedFile[],
@@ -98,6 +103,16 @@ export function createCloudActions(context: ActionsContext, open: OpenThreadActi
     const { apiOrigin, deviceId } = context.inputs();
     return { apiOrigin, deviceId, getToken: ({ force }: { force: boolean }) => context.getToken({ force }) };
   };
+  // A send's uploads take tokens only while the client it started with is still the held one:
+  // after a change of account the next token is another account's.
+  const callsOf = (client: CloudClient) => {
+    const base = calls();
+    const signedOut = { token: '', expiresAt: 0 };
+    return {
+      ...base,
+      getToken: ({ force }: { force: boolean }) => (context.client() === client ? base.getToken({ force }) : Promise.resolve(signedOut)),
+    };
+  };
 
   function queueSend(client: CloudClient, threadId: string, send: QueuedSend) {
     context.change({ threadId, action: { type: 'dropPending', clientMsgId: '', text: send.text } });
@@ -123,7 +138,7 @@ export function createCloudActions(context: ActionsContext, open: OpenThreadActi
   }
 
   async function send(request: CloudSendRequest): Promise<CloudSendResult> {
-    let client = context.client();
+    const client = context.client();
     if (!client) return { ok: false, error: t(SIGN_IN_FIRST) };
     // The message goes where the user was when they pressed send, whatever opens during uploads.
     let target = context.openId();
@@ -135,18 +150,22 @@ export function createCloudActions(context: ActionsContext, open: OpenThreadActi
       if (client.phase() !== 'online') return { ok: false, error: t(FILES_NEED_CONNECTION) };
       const check = validateCloudUploads(files, client.info()?.limits);
       if (!check.ok) return { ok: false, error: t(check.error, check.values) };
-      const done = await context.transfers.uploadCloudPickedFiles(files, { ...calls(), onProgress: request.onProgress });
+      const done = await context.transfers.uploadCloudPickedFiles(files, { ...callsOf(client), onProgress: request.onProgress });
+      // The message belongs to the account it was written in: a client ended meanwhile sends nothing.
+      if (context.client() !== client) return { ok: false, error: t(SIGN_IN_FIRST) };
       if (!done.ok) return { ok: false, error: t(cloudErrorText(done.code)) };
       uploads = done.uploads;
       local = bubbleAttachments(uploads, files, context.keepSentImage);
-      client = context.client();
-      if (!client) return { ok: false, error: t(SIGN_IN_FIRST) };
     }
     if (target === null || target === 'new') {
       const memory = context.draftMemory();
       target = client.queueThread({ memory });
       context.change({ threadId: target, action: { type: 'thread', thread: { memory } } });
       context.setOpenId(target);
+    } else if (isLocalThreadId(target) && !threadQueued(client, target)) {
+      // Its creation was refused and dropped with its messages: this send makes the thread again.
+      const memory = context.conversation(target)?.thread?.memory === 'off' ? 'off' : 'on';
+      client.queueThread({ memory, localId: target });
     }
     const conversation = context.conversation(target) ?? initialCloudConversation(target);
     queueSend(client, target, { text, uploads, local, ...(cloudCanSteer(conversation) ? { mode: 'steer' as const } : {}) });

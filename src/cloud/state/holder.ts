@@ -225,6 +225,13 @@ export function createCloudHolder(deps: CloudDeps = {}): CloudHolder {
     startRun(given, key);
   }
 
+  // The tokens now name another account than the run's: what the run holds was the first one's.
+  function accountChanged(): void {
+    endRun(true);
+    signOutSteps();
+    syncRun();
+  }
+
   function startRun(given: Inputs, key: readonly unknown[]): void {
     const account = given.account as CloudAccount;
     let current: Run | null = null;
@@ -248,6 +255,7 @@ export function createCloudHolder(deps: CloudDeps = {}): CloudHolder {
         if (mine()) outboxCopy = items;
       },
       onThreadStarted: (started) => mine() && threadStarted(started.localId, started.thread),
+      onUserChanged: () => mine() && accountChanged(),
       onSendResult: (result) => {
         if (!mine()) return;
         const { item } = result;
