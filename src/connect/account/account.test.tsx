@@ -20,6 +20,7 @@ jest.mock('expo-haptics', () => require('../../../test/support/fakeHaptics'));
 
 const DESKTOPS = '/api/mobile/account/desktops';
 const CONNECT = '/api/mobile/account/connect';
+const LOGOUT = '/api/auth/session/logout';
 const PHONE = '13800000001';
 
 const notified = Haptics.notificationAsync as jest.Mock;
@@ -53,7 +54,7 @@ function showSection(account: AccountClient, props: Partial<AccountConnectProps>
     <AccountConnect account={account} phase="idle" busy={false} clock={timers} {...callbacks} {...props} {...more} />
   );
   const view = render(ui({}), { wrapper: InChinese });
-  return { ...callbacks, rerender: (more: Partial<AccountConnectProps>) => view.rerender(ui(more)) };
+  return { ...callbacks, rerender: (more: Partial<AccountConnectProps>) => view.rerender(ui(more)), unmount: view.unmount };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -299,6 +300,42 @@ describe('the account computers', () => {
     expect(onSignOut).toHaveBeenCalledTimes(1);
     expect(account.isSignedIn()).toBe(false);
     expect(service.requestsTo('/api/auth/session/logout')).toHaveLength(1);
+  });
+
+  test.each<[string, (section: ReturnType<typeof showSection>) => void, boolean]>([
+    ['nothing else happens', () => undefined, true],
+    ['the link phase moves', ({ rerender }) => rerender({ phase: 'pairing' as LinkPhase }), true],
+    ['the app returns to the foreground', () => act(() => emitAppState('active')), true],
+    ['the screen is left', ({ unmount }) => unmount(), false],
+  ])('a sign-out the service is slow to take locks the picker and still ends the account link when %s meanwhile', async (_case, meanwhile, shown) => {
+    addDesktops([{ handle: 'studio' }]);
+    const logout = service.hold(LOGOUT);
+    const section = showSection(await signedInClient());
+    await screen.findByText('studio');
+    fireEvent.press(button('退出登录'));
+    await waitFor(() => expect(logout.waiting()).toBe(1));
+
+    expect(button('退出中…').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(disabled('刷新')).toBe(true);
+    expect(disabled(/^studio,/)).toBe(true);
+    fireEvent.press(button('刷新'));
+    fireEvent.press(button(/^studio,/));
+    fireEvent.press(button('退出中…'));
+    meanwhile(section);
+    if (shown) {
+      expect(button('退出中…')).toBeTruthy();
+      expect(screen.queryByLabelText('手机号')).toBeNull();
+    }
+
+    logout.release();
+    await waitFor(() => expect(section.onSignOut).toHaveBeenCalledTimes(1));
+    expect(service.requestsTo(DESKTOPS)).toHaveLength(1);
+    expect(service.requestsTo(CONNECT)).toHaveLength(0);
+    expect(service.requestsTo(LOGOUT)).toHaveLength(1);
+    if (shown) {
+      expect(await screen.findByLabelText('手机号')).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+    }
   });
 });
 
