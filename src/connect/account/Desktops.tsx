@@ -12,7 +12,7 @@ import { Note } from '../widgets/Note';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { Press } from '../widgets/Press';
 import { DesktopRow } from './DesktopRow';
-import { desktopView, type DesktopView } from './desktopStatus';
+import { desktopViews, type DesktopView } from './desktopStatus';
 
 export type DesktopsProps = {
   account: AccountClient;
@@ -36,7 +36,7 @@ export function Desktops({ account, onPaired, onSignedOut, onSigningOut, busy, c
   const t = useT();
   const auth = useAuthColors();
   const [list, setList] = useState<DesktopList>(FIRST_LIST);
-  const [picking, setPicking] = useState<{ key: string } | null>(null);
+  const [picking, setPicking] = useState<{ id: string } | null>(null);
   // Loads overlap (shown, account changed, refresh): only the latest one's answer may land.
   const loadNumber = useRef(0);
   // Two taps can land in one tick, before the rows re-render disabled.
@@ -62,7 +62,7 @@ export function Desktops({ account, onPaired, onSignedOut, onSigningOut, busy, c
     }
     setList({
       loading: false,
-      desktops: reply.ok ? reply.desktops.filter(isRecord).map(desktopView) : [],
+      desktops: reply.ok ? desktopViews(reply.desktops.filter(isRecord)) : [],
       message: reply.ok ? '' : reply.message,
     });
   }, [account]);
@@ -81,7 +81,7 @@ export function Desktops({ account, onPaired, onSignedOut, onSigningOut, busy, c
     async (desktop: DesktopView) => {
       if (pickMark.current || leaving.current) return;
       pickMark.current = true;
-      setPicking({ key: desktop.key });
+      setPicking({ id: desktop.id });
       const reply = await account.connect(desktop.record).finally(() => {
         pickMark.current = false;
       });
@@ -144,7 +144,7 @@ export function Desktops({ account, onPaired, onSignedOut, onSigningOut, busy, c
         // A person's computers are a handful: a plain box inside the page's own scroll view.
         <View style={[styles.box, { borderColor: auth.line, backgroundColor: auth.raised }]}>
           {list.desktops.map((desktop, index) => (
-            <Fragment key={desktop.key || `#${index}`}>
+            <Fragment key={desktop.id}>
               {index > 0 ? <View style={fieldDivider(auth)} /> : null}
               <DesktopRow
                 desktop={desktop}
@@ -152,7 +152,7 @@ export function Desktops({ account, onPaired, onSignedOut, onSigningOut, busy, c
                 now={now}
                 busy={busy}
                 held={picking !== null || signingOut}
-                picked={picking !== null && picking.key === desktop.key}
+                picked={picking !== null && picking.id === desktop.id}
                 onPick={pick}
               />
             </Fragment>

@@ -209,6 +209,23 @@ describe('the account computers', () => {
     expect(disabled(/^laptop,/)).toBe(false);
   });
 
+  test.each([
+    ['share a handle', [{ handle: 'twin' }, { handle: 'twin' }]],
+    ['have neither handle nor device id', [{}, {}]],
+  ])('of two computers that %s only the picked one spins', async (_case, ids) => {
+    const desktops = ids.map((id, index) => ({ ...id, name: index === 0 ? 'office' : 'home', online: true }));
+    service.override(DESKTOPS, { status: 200, body: { ok: true, desktops } }, { times: 1 });
+    const hold = service.hold(CONNECT, { times: 1 });
+    showSection(await signedInClient());
+    fireEvent.press(await screen.findByRole('button', { name: /^home,/ }));
+    await waitFor(() => expect(hold.waiting()).toBe(1));
+
+    expect(button(/^home,/).props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(button(/^office,/).props.accessibilityState).toMatchObject({ busy: false, disabled: true });
+    hold.release();
+    await waitFor(() => expect(disabled(/^office,/)).toBe(false));
+  });
+
   test('a busy link keeps the rows disabled until it is no longer busy', async () => {
     addDesktops([{ handle: 'studio' }]);
     const { rerender } = showSection(await signedInClient(), { busy: true, phase: 'waiting' });
