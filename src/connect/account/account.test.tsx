@@ -2,6 +2,8 @@ import { startServiceDouble, type ServiceDouble } from '../../../test/peers/serv
 import { TEST_DEVICE_ID } from '../../../test/peers/relayLink';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { emitAppState } from '../../../test/support/appStateFeed';
 import { InChinese } from '../../../test/support/inLocale';
@@ -9,6 +11,7 @@ import { nodeFetch } from '../../../test/support/net';
 import { createVirtualTimers, type VirtualTimers } from '../../../test/support/virtualTimers';
 import { settle } from '../../../test/support/waitFor';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
+import { AUTH_LIGHT } from '../../frame/theme/palettes';
 import { createAccountClient, type AccountClient } from '../../link/account/accountClient';
 import type { LinkPhase } from '../../link/relay/grant';
 import { AccountConnect, type AccountConnectProps } from './AccountConnect';
@@ -58,6 +61,13 @@ function showSection(account: AccountClient, props: Partial<AccountConnectProps>
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+// The box drawn round the form's fields: the nearest host view above a field that has a border colour.
+function fieldGroupOf(label: string): ReactTestInstance {
+  let node = screen.getByLabelText(label).parent;
+  while (node && !(typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.borderColor)) node = node.parent;
+  if (!node) throw new Error(`no field group round ${label}`);
+  return node;
+}
 const disabled = (name: string | RegExp) => Boolean(button(name).props.accessibilityState?.disabled);
 
 describe('sign-in', () => {
@@ -119,6 +129,28 @@ describe('sign-in', () => {
     expect(account.isSignedIn()).toBe(true);
     // Signed in, the section turns to the account's computers.
     expect(await screen.findByText('我的电脑')).toBeTruthy();
+  });
+
+  test.each([
+    ['SMS to password', '手机号', '用账号密码登录'],
+    ['password to SMS', '密码', '用短信验证码登录'],
+  ])('a field that has focus when the mode switches from %s leaves the group unfocused, so a refusal turns it red', async (_case, field, other) => {
+    showSection(accountClient());
+    if (field === '密码') fireEvent.press(button('用账号密码登录'));
+    fireEvent(screen.getByLabelText(field), 'focus');
+    expect(fieldGroupOf(field)).toHaveStyle({ borderColor: AUTH_LIGHT.accent });
+
+    fireEvent.press(button(other));
+    fireEvent.press(button('登录'));
+    await screen.findByRole('alert');
+    const shown = other === '用账号密码登录' ? '账号' : '手机号';
+    expect(fieldGroupOf(shown)).toHaveStyle({ borderColor: AUTH_LIGHT.danger });
+
+    // Back in the first mode, its field is drawn anew, without focus.
+    fireEvent.press(screen.getByRole('button', { name: /^用(账号密码|短信验证码)登录$/ }));
+    fireEvent.press(button('登录'));
+    await screen.findByRole('alert');
+    expect(fieldGroupOf(field)).toHaveStyle({ borderColor: AUTH_LIGHT.danger });
   });
 
   test('switching modes keeps all four fields and clears the note; a password sign-in goes through', async () => {
