@@ -4,17 +4,18 @@ import type { ExpoConfig } from 'expo/config';
 // Without it the app builds and runs, and the device simply gives no push token.
 const googleServicesFile = process.env.TOVI_GOOGLE_SERVICES_FILE?.trim() || undefined;
 
+// The bearers and the mobile token ride on this origin, so a build never takes a plain one (the app
+// reads it with the same rule, which lets only the tests' loopback doubles serve plain http). The
+// config loader reads no TypeScript module beside this file, so the check stands here.
+const apiOrigin = (process.env.EXPO_PUBLIC_API_ORIGIN ?? '').trim().replace(/\/+$/, '') || 'https://tovi.ai';
+const apiUrl = URL.canParse(apiOrigin) ? new URL(apiOrigin) : null;
+if (apiUrl?.protocol !== 'https:') {
+  throw new Error(`EXPO_PUBLIC_API_ORIGIN must be the service's https origin, such as https://tovi.ai; "${apiOrigin}" is not one.`);
+}
+
 // Pairing links of the service's own site open the app. Android 12 and later send a web link to the
 // browser unless the site verifies the app, so the filter asks for verification.
-const apiOrigin = (process.env.EXPO_PUBLIC_API_ORIGIN ?? '').trim().replace(/\/+$/, '') || 'https://tovi.ai';
-const pairingLinks = (() => {
-  try {
-    const { protocol, host } = new URL(apiOrigin);
-    return protocol === 'https:' ? [{ host }] : [];
-  } catch {
-    return [];
-  }
-})();
+const pairingLinks = [{ host: apiUrl.host }];
 
 const config: ExpoConfig = {
   name: 'Tovi',

@@ -47,6 +47,8 @@ function AccountSection({
   const auth = useAuthColors();
   const [signedIn, setSignedIn] = useState(() => account.isSignedIn());
   const [reason, setReason] = useState('');
+  // The picker stays while its sign-out is out, though the account already reads as signed out.
+  const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
     // The account's word is answered at once, from the store; the phase is here to re-ask on each move.
@@ -58,14 +60,16 @@ function AccountSection({
     });
   }, [account, phase]);
 
-  if (signedIn) {
+  if (signedIn || leaving) {
     return (
       <Desktops
         account={account}
         onPaired={onPaired}
+        onSigningOut={() => setLeaving(true)}
         onSignedOut={(lost) => {
           setReason(lost || '');
           setSignedIn(false);
+          setLeaving(false);
           onSignOut();
         }}
         busy={busy}

@@ -14,17 +14,17 @@ export type DesktopRowProps = {
   now: number;
   /** The link is busy. */
   busy: boolean;
-  /** Some pick is under way; `picked` says it is this row's. */
-  picking: boolean;
+  /** A pick or the sign-out is under way; `picked` says the pick is this row's. */
+  held: boolean;
   picked: boolean;
   onPick: (desktop: DesktopView) => void;
 };
 
 /** One computer of the account; pressing it links to it. */
-export const DesktopRow = memo(function DesktopRow({ desktop, auth, now, busy, picking, picked, onPick }: DesktopRowProps) {
+export const DesktopRow = memo(function DesktopRow({ desktop, auth, now, busy, held, picked, onPick }: DesktopRowProps) {
   const t = useT();
   const status = desktopStatusLine(desktop, now, t);
-  const off = !desktop.online || busy || picking;
+  const off = !desktop.online || busy || held;
   return (
     <Press
       accessibilityRole="button"

@@ -12,13 +12,15 @@ import { Note } from '../widgets/Note';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { Press } from '../widgets/Press';
 import { DesktopRow } from './DesktopRow';
-import { desktopView, type DesktopView } from './desktopStatus';
+import { desktopViews, type DesktopView } from './desktopStatus';
 
 export type DesktopsProps = {
   account: AccountClient;
   onPaired: (offer: AccountGrantOffer) => unknown;
   /** A source text (or "") when the account is found signed out or the user signs out. */
   onSignedOut: (reason: string) => void;
+  /** The user's sign-out has started; `onSignedOut` follows once the service has been told. */
+  onSigningOut?: () => void;
   busy: boolean;
   cloudReady?: boolean;
   onOpenChats?: () => void;
@@ -30,33 +32,37 @@ type DesktopList = { loading: boolean; desktops: DesktopView[]; message: string 
 const FIRST_LIST: DesktopList = { loading: true, desktops: [], message: '' };
 
 /** The computers signed in to the same account; picking one links to it without scanning. */
-export function Desktops({ account, onPaired, onSignedOut, busy, cloudReady = false, onOpenChats, clock }: DesktopsProps) {
+export function Desktops({ account, onPaired, onSignedOut, onSigningOut, busy, cloudReady = false, onOpenChats, clock }: DesktopsProps) {
   const t = useT();
   const auth = useAuthColors();
   const [list, setList] = useState<DesktopList>(FIRST_LIST);
-  const [picking, setPicking] = useState<{ key: string } | null>(null);
+  const [picking, setPicking] = useState<{ id: string } | null>(null);
   // Loads overlap (shown, account changed, refresh): only the latest one's answer may land.
   const loadNumber = useRef(0);
   // Two taps can land in one tick, before the rows re-render disabled.
   const pickMark = useRef(false);
   const live = useRef(true);
-  const callbacks = useRef({ onPaired, onSignedOut });
+  // The tokens are gone as soon as a sign-out starts: what the service answers after that is stale.
+  const leaving = useRef(false);
+  const [signingOut, setSigningOut] = useState(false);
+  const callbacks = useRef({ onPaired, onSignedOut, onSigningOut });
   useEffect(() => {
-    callbacks.current = { onPaired, onSignedOut };
+    callbacks.current = { onPaired, onSignedOut, onSigningOut };
   });
 
   const load = useCallback(async () => {
+    if (leaving.current) return;
     const number = ++loadNumber.current;
     setList((shown) => (shown.loading && !shown.message ? shown : { ...shown, loading: true, message: '' }));
     const reply = await account.listDesktops();
-    if (!live.current || number !== loadNumber.current) return;
+    if (!live.current || leaving.current || number !== loadNumber.current) return;
     if (!reply.ok && reply.signedOut) {
       callbacks.current.onSignedOut(reply.message);
       return;
     }
     setList({
       loading: false,
-      desktops: reply.ok ? reply.desktops.filter(isRecord).map(desktopView) : [],
+      desktops: reply.ok ? desktopViews(reply.desktops.filter(isRecord)) : [],
       message: reply.ok ? '' : reply.message,
     });
   }, [account]);
@@ -73,14 +79,15 @@ export function Desktops({ account, onPaired, onSignedOut, busy, cloudReady = fa
 
   const pick = useCallback(
     async (desktop: DesktopView) => {
-      if (pickMark.current) return;
+      if (pickMark.current || leaving.current) return;
       pickMark.current = true;
-      setPicking({ key: desktop.key });
+      setPicking({ id: desktop.id });
       const reply = await account.connect(desktop.record).finally(() => {
         pickMark.current = false;
       });
       if (!live.current) return;
       setPicking(null);
+      if (leaving.current) return;
       if (!reply.ok && reply.signedOut) callbacks.current.onSignedOut(reply.message);
       else if (reply.ok) callbacks.current.onPaired(reply.pairing);
       else setList((shown) => ({ ...shown, message: reply.message }));
@@ -89,8 +96,13 @@ export function Desktops({ account, onPaired, onSignedOut, busy, cloudReady = fa
   );
 
   const signOut = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    setSigningOut(true);
+    callbacks.current.onSigningOut?.();
     await account.signOut();
-    if (live.current) callbacks.current.onSignedOut('');
+    // Whatever shows by now, the account's link has to be ended.
+    callbacks.current.onSignedOut('');
   };
 
   const now = clockOf(clock).now();
@@ -112,6 +124,7 @@ export function Desktops({ account, onPaired, onSignedOut, busy, cloudReady = fa
           accessibilityRole="button"
           accessibilityLabel={list.loading ? t('刷新中…') : t('刷新')}
           accessibilityState={{ busy: list.loading }}
+          disabled={signingOut}
           onPress={load}
           style={(pressed) => quietButton(auth, pressed)}
         >
@@ -131,23 +144,31 @@ export function Desktops({ account, onPaired, onSignedOut, busy, cloudReady = fa
         // A person's computers are a handful: a plain box inside the page's own scroll view.
         <View style={[styles.box, { borderColor: auth.line, backgroundColor: auth.raised }]}>
           {list.desktops.map((desktop, index) => (
-            <Fragment key={desktop.key || `#${index}`}>
+            <Fragment key={desktop.id}>
               {index > 0 ? <View style={fieldDivider(auth)} /> : null}
               <DesktopRow
                 desktop={desktop}
                 auth={auth}
                 now={now}
                 busy={busy}
-                picking={picking !== null}
-                picked={picking !== null && picking.key === desktop.key}
+                held={picking !== null || signingOut}
+                picked={picking !== null && picking.id === desktop.id}
                 onPick={pick}
               />
             </Fragment>
           ))}
         </View>
       ) : null}
-      <Press accessibilityRole="button" accessibilityLabel={t('退出登录')} onPress={signOut} style={(pressed) => quietButton(auth, pressed)}>
-        <Text style={[styles.quiet, { color: auth.muted }]}>{t('退出登录')}</Text>
+      <Press
+        accessibilityRole="button"
+        accessibilityLabel={signingOut ? t('退出中…') : t('退出登录')}
+        accessibilityState={{ busy: signingOut }}
+        disabled={signingOut}
+        onPress={signOut}
+        style={(pressed) => [quietButton(auth, pressed), styles.signOut]}
+      >
+        {signingOut ? <ActivityIndicator size="small" color={auth.muted} /> : null}
+        <Text style={[styles.quiet, { color: auth.muted }]}>{signingOut ? t('退出中…') : t('退出登录')}</Text>
       </Press>
     </View>
   );
@@ -160,6 +181,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 16, fontWeight: '600' },
   quiet: { fontSize: 15, fontWeight: '500' },
+  signOut: { gap: 8 },
   empty: { fontSize: 14, lineHeight: 21 },
   box: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
 });

@@ -21,6 +21,7 @@ export type SignInProps = {
 };
 
 type Mode = 'sms' | 'password';
+type Field = 'phone' | 'code' | 'loginName' | 'password';
 type NoteState = { text: string; error: boolean };
 
 const NO_NOTE: NoteState = { text: '', error: false };
@@ -39,7 +40,8 @@ export function SignIn({ account, onSignedIn, hint, clock }: SignInProps) {
   const [signingIn, setSigningIn] = useState(false);
   const [sending, setSending] = useState(false);
   const [countdown, setCountdown] = useState(0);
-  const [focused, setFocused] = useState(0);
+  // A field that a mode switch takes away reports no blur: the switch lets go of the field it had.
+  const [focused, setFocused] = useState<Field | null>(null);
   // The button and the return key can both fire within one tick, before a re-render disables anything.
   const signingMark = useRef(false);
   const sendingMark = useRef(false);
@@ -67,7 +69,10 @@ export function SignIn({ account, onSignedIn, hint, clock }: SignInProps) {
     set(text);
     setNote((shown) => (shown.error ? NO_NOTE : shown));
   };
-  const focus = { onFocus: () => setFocused((n) => n + 1), onBlur: () => setFocused((n) => Math.max(0, n - 1)) };
+  const focusOf = (field: Field) => ({
+    onFocus: () => setFocused(field),
+    onBlur: () => setFocused((shown) => (shown === field ? null : shown)),
+  });
 
   const canSend = !sending && countdown === 0 && phone.trim() !== '';
 
@@ -112,6 +117,7 @@ export function SignIn({ account, onSignedIn, hint, clock }: SignInProps) {
 
   const switchMode = () => {
     setMode((shown) => (shown === 'sms' ? 'password' : 'sms'));
+    setFocused(null);
     setNote(NO_NOTE);
   };
 
@@ -120,11 +126,11 @@ export function SignIn({ account, onSignedIn, hint, clock }: SignInProps) {
 
   return (
     <View style={styles.form}>
-      <View style={fieldGroup(auth, focused > 0, note.error && note.text !== '')}>
+      <View style={fieldGroup(auth, focused !== null, note.error && note.text !== '')}>
         {mode === 'sms' ? (
           <>
             <TextInput
-              {...focus}
+              {...focusOf('phone')}
               style={input}
               value={phone}
               onChangeText={edit(setPhone)}
@@ -141,7 +147,7 @@ export function SignIn({ account, onSignedIn, hint, clock }: SignInProps) {
             <View style={fieldDivider(auth)} />
             <View style={styles.codeRow}>
               <TextInput
-                {...focus}
+                {...focusOf('code')}
                 ref={codeField}
                 style={[input, styles.code]}
                 value={code}
@@ -174,7 +180,7 @@ export function SignIn({ account, onSignedIn, hint, clock }: SignInProps) {
         ) : (
           <>
             <TextInput
-              {...focus}
+              {...focusOf('loginName')}
               style={input}
               value={loginName}
               onChangeText={edit(setLoginName)}
@@ -192,7 +198,7 @@ export function SignIn({ account, onSignedIn, hint, clock }: SignInProps) {
             />
             <View style={fieldDivider(auth)} />
             <TextInput
-              {...focus}
+              {...focusOf('password')}
               ref={passwordField}
               style={input}
               value={password}

@@ -2,6 +2,8 @@ import { startServiceDouble, type ServiceDouble } from '../../../test/peers/serv
 import { TEST_DEVICE_ID } from '../../../test/peers/relayLink';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { emitAppState } from '../../../test/support/appStateFeed';
 import { InChinese } from '../../../test/support/inLocale';
@@ -9,6 +11,7 @@ import { nodeFetch } from '../../../test/support/net';
 import { createVirtualTimers, type VirtualTimers } from '../../../test/support/virtualTimers';
 import { settle } from '../../../test/support/waitFor';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
+import { AUTH_LIGHT } from '../../frame/theme/palettes';
 import { createAccountClient, type AccountClient } from '../../link/account/accountClient';
 import type { LinkPhase } from '../../link/relay/grant';
 import { AccountConnect, type AccountConnectProps } from './AccountConnect';
@@ -20,6 +23,7 @@ jest.mock('expo-haptics', () => require('../../../test/support/fakeHaptics'));
 
 const DESKTOPS = '/api/mobile/account/desktops';
 const CONNECT = '/api/mobile/account/connect';
+const LOGOUT = '/api/auth/session/logout';
 const PHONE = '13800000001';
 
 const notified = Haptics.notificationAsync as jest.Mock;
@@ -53,10 +57,17 @@ function showSection(account: AccountClient, props: Partial<AccountConnectProps>
     <AccountConnect account={account} phase="idle" busy={false} clock={timers} {...callbacks} {...props} {...more} />
   );
   const view = render(ui({}), { wrapper: InChinese });
-  return { ...callbacks, rerender: (more: Partial<AccountConnectProps>) => view.rerender(ui(more)) };
+  return { ...callbacks, rerender: (more: Partial<AccountConnectProps>) => view.rerender(ui(more)), unmount: view.unmount };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+// The box drawn round the form's fields: the nearest host view above a field that has a border colour.
+function fieldGroupOf(label: string): ReactTestInstance {
+  let node = screen.getByLabelText(label).parent;
+  while (node && !(typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.borderColor)) node = node.parent;
+  if (!node) throw new Error(`no field group round ${label}`);
+  return node;
+}
 const disabled = (name: string | RegExp) => Boolean(button(name).props.accessibilityState?.disabled);
 
 describe('sign-in', () => {
@@ -118,6 +129,28 @@ describe('sign-in', () => {
     expect(account.isSignedIn()).toBe(true);
     // Signed in, the section turns to the account's computers.
     expect(await screen.findByText('我的电脑')).toBeTruthy();
+  });
+
+  test.each([
+    ['SMS to password', '手机号', '用账号密码登录'],
+    ['password to SMS', '密码', '用短信验证码登录'],
+  ])('a field that has focus when the mode switches from %s leaves the group unfocused, so a refusal turns it red', async (_case, field, other) => {
+    showSection(accountClient());
+    if (field === '密码') fireEvent.press(button('用账号密码登录'));
+    fireEvent(screen.getByLabelText(field), 'focus');
+    expect(fieldGroupOf(field)).toHaveStyle({ borderColor: AUTH_LIGHT.accent });
+
+    fireEvent.press(button(other));
+    fireEvent.press(button('登录'));
+    await screen.findByRole('alert');
+    const shown = other === '用账号密码登录' ? '账号' : '手机号';
+    expect(fieldGroupOf(shown)).toHaveStyle({ borderColor: AUTH_LIGHT.danger });
+
+    // Back in the first mode, its field is drawn anew, without focus.
+    fireEvent.press(screen.getByRole('button', { name: /^用(账号密码|短信验证码)登录$/ }));
+    fireEvent.press(button('登录'));
+    await screen.findByRole('alert');
+    expect(fieldGroupOf(field)).toHaveStyle({ borderColor: AUTH_LIGHT.danger });
   });
 
   test('switching modes keeps all four fields and clears the note; a password sign-in goes through', async () => {
@@ -206,6 +239,23 @@ describe('the account computers', () => {
     hold.release();
     await waitFor(() => expect(onPaired).toHaveBeenCalled());
     expect(disabled(/^laptop,/)).toBe(false);
+  });
+
+  test.each([
+    ['share a handle', [{ handle: 'twin' }, { handle: 'twin' }]],
+    ['have neither handle nor device id', [{}, {}]],
+  ])('of two computers that %s only the picked one spins', async (_case, ids) => {
+    const desktops = ids.map((id, index) => ({ ...id, name: index === 0 ? 'office' : 'home', online: true }));
+    service.override(DESKTOPS, { status: 200, body: { ok: true, desktops } }, { times: 1 });
+    const hold = service.hold(CONNECT, { times: 1 });
+    showSection(await signedInClient());
+    fireEvent.press(await screen.findByRole('button', { name: /^home,/ }));
+    await waitFor(() => expect(hold.waiting()).toBe(1));
+
+    expect(button(/^home,/).props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(button(/^office,/).props.accessibilityState).toMatchObject({ busy: false, disabled: true });
+    hold.release();
+    await waitFor(() => expect(disabled(/^office,/)).toBe(false));
   });
 
   test('a busy link keeps the rows disabled until it is no longer busy', async () => {
@@ -299,6 +349,42 @@ describe('the account computers', () => {
     expect(onSignOut).toHaveBeenCalledTimes(1);
     expect(account.isSignedIn()).toBe(false);
     expect(service.requestsTo('/api/auth/session/logout')).toHaveLength(1);
+  });
+
+  test.each<[string, (section: ReturnType<typeof showSection>) => void, boolean]>([
+    ['nothing else happens', () => undefined, true],
+    ['the link phase moves', ({ rerender }) => rerender({ phase: 'pairing' as LinkPhase }), true],
+    ['the app returns to the foreground', () => act(() => emitAppState('active')), true],
+    ['the screen is left', ({ unmount }) => unmount(), false],
+  ])('a sign-out the service is slow to take locks the picker and still ends the account link when %s meanwhile', async (_case, meanwhile, shown) => {
+    addDesktops([{ handle: 'studio' }]);
+    const logout = service.hold(LOGOUT);
+    const section = showSection(await signedInClient());
+    await screen.findByText('studio');
+    fireEvent.press(button('退出登录'));
+    await waitFor(() => expect(logout.waiting()).toBe(1));
+
+    expect(button('退出中…').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    expect(disabled('刷新')).toBe(true);
+    expect(disabled(/^studio,/)).toBe(true);
+    fireEvent.press(button('刷新'));
+    fireEvent.press(button(/^studio,/));
+    fireEvent.press(button('退出中…'));
+    meanwhile(section);
+    if (shown) {
+      expect(button('退出中…')).toBeTruthy();
+      expect(screen.queryByLabelText('手机号')).toBeNull();
+    }
+
+    logout.release();
+    await waitFor(() => expect(section.onSignOut).toHaveBeenCalledTimes(1));
+    expect(service.requestsTo(DESKTOPS)).toHaveLength(1);
+    expect(service.requestsTo(CONNECT)).toHaveLength(0);
+    expect(service.requestsTo(LOGOUT)).toHaveLength(1);
+    if (shown) {
+      expect(await screen.findByLabelText('手机号')).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+    }
   });
 });
 

@@ -3,6 +3,8 @@ import { textOf } from '../../link/protocol/values';
 
 /** A desktop of the account's list, as the picker reads it. */
 export type DesktopView = {
+  /** The row's own id: unique in the list, though two desktops may share a handle or have none. */
+  id: string;
   key: string;
   name: string;
   online: boolean;
@@ -12,9 +14,21 @@ export type DesktopView = {
   record: Record<string, unknown>;
 };
 
-export function desktopView(record: Record<string, unknown>): DesktopView {
+/** The desktops of one list, each with its row id: which showing of its key this is, and the key. */
+export function desktopViews(records: Record<string, unknown>[]): DesktopView[] {
+  const seen = new Map<string, number>();
+  return records.map((record) => {
+    const key = textOf(record.handle) || textOf(record.deviceId);
+    const count = (seen.get(key) ?? 0) + 1;
+    seen.set(key, count);
+    return desktopView(record, `${count}:${key}`);
+  });
+}
+
+function desktopView(record: Record<string, unknown>, id: string): DesktopView {
   const key = textOf(record.handle) || textOf(record.deviceId);
   return {
+    id,
     key,
     name: textOf(record.name) || key,
     online: record.online === true,

@@ -1,6 +1,6 @@
 import { startRelayLink, type RelayLink } from '../../../test/peers/relayLink';
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, Alert, StyleSheet } from 'react-native';
 
 import { InChinese } from '../../../test/support/inLocale';
 import { nodeFetch } from '../../../test/support/net';
@@ -66,6 +66,31 @@ describe('a pasted code', () => {
     fireEvent(pasteField(), 'submitEditing');
     fireEvent.press(button('配对并连接'));
     expect(onPair).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['as it is', (origin: string, token: string) => `${origin}/m/pair#t=${token}`],
+    ['naming its server, with spaces round it', (origin: string, token: string) => `  ${origin}/m/pair/#t=${token}&u=${encodeURIComponent(origin)}  `],
+  ])('the pairing link of the QR code, pasted %s, pairs with the token it carries', async (_case, linkText) => {
+    const { token } = link.service.issuePairingCode({ approved: true });
+    show({ pageOrigin: link.service.origin });
+    fireEvent.changeText(pasteField(), linkText(link.service.origin, token));
+    fireEvent.press(button('配对并连接'));
+
+    await link.online();
+    expect(link.service.requestsTo('/api/mobile/pairing/consume').map((request) => request.body)).toEqual([
+      expect.objectContaining({ token }),
+    ]);
+  });
+
+  test("another service's pairing link, pasted, is offered to the browser and not paired", () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    show({ pageOrigin: link.service.origin });
+    fireEvent.changeText(pasteField(), 'https://pair.example.com/m/pair#t=abc');
+    fireEvent.press(button('配对并连接'));
+    expect(alert.mock.calls.map(([title]) => title)).toEqual(['这个二维码属于另一个 Tovi 服务']);
+    expect(onPair).not.toHaveBeenCalled();
+    alert.mockRestore();
   });
 
   test('the return key pairs too', async () => {

@@ -9,6 +9,7 @@ import type { AccountClient } from '../../link/account/accountClient';
 import type { AccountGrantOffer, LinkStatus } from '../../link/relay/grant';
 import { AccountConnect } from '../account/AccountConnect';
 import { isBusyPhase } from '../busy';
+import { useScanTarget } from '../intake/useScanTarget';
 import type { ConnectClock } from '../clock';
 import { buttonText, DISABLED_OPACITY, fieldDivider, fieldGroup, secondaryButton } from '../widgets/looks';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -18,7 +19,7 @@ import { StatusNote } from '../widgets/StatusNote';
 export type ConnectOptionsProps = {
   status: LinkStatus;
   account?: AccountClient | null;
-  /** The pasted text as entered; the link trims and reads it. */
+  /** The pasted code as entered (the link trims and reads it), or the code of a pasted pairing link. */
   onPair: (text: string) => unknown;
   /** The code and password as entered; the link trims them. */
   onDirectConnect: (code: string, password: string) => unknown;
@@ -30,6 +31,8 @@ export type ConnectOptionsProps = {
   /** Only the direct code and the pasted code. */
   codesOnly?: boolean;
   clock?: ConnectClock;
+  /** The site whose pairing links pair here; the service's own by default. */
+  pageOrigin?: string;
 };
 
 type Focus = 'none' | 'direct' | 'paste';
@@ -47,6 +50,7 @@ export function ConnectOptions({
   onOpenChats,
   codesOnly = false,
   clock,
+  pageOrigin,
 }: ConnectOptionsProps) {
   const t = useT();
   const auth = useAuthColors();
@@ -56,6 +60,8 @@ export function ConnectOptions({
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [focus, setFocus] = useState<Focus>('none');
+  // The QR code's own link, copied instead of the code below it, is read as the scanner reads it.
+  const takeLink = useScanTarget(onPair, pageOrigin);
   const busy = isBusyPhase(status.phase);
   const canPair = !busy && pasted.trim() !== '';
 
@@ -67,7 +73,7 @@ export function ConnectOptions({
     if (!busy) onDirectConnect(code, password);
   };
   const pair = () => {
-    if (canPair) onPair(pasted);
+    if (canPair && !takeLink(pasted)) onPair(pasted);
   };
   const codeInput = (filled: boolean) => [styles.codeInput, { color: auth.ink }, filled ? styles.filled : null];
 

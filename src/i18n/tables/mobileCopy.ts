@@ -1258,6 +1258,7 @@ export const MOBILE_COPY: CopyTable = {
     ar: 'لا يوجد حاسوب مسجّل بهذا الحساب بعد. سجّل الدخول أولًا بالحساب نفسه في Tovi على حاسوبك من «الإعدادات ← الحساب».',
   },
   '退出登录': { en: 'Sign out', ar: 'تسجيل الخروج' },
+  '退出中…': { en: 'Signing out…', ar: 'جارٍ تسجيل الخروج…' },
   '在线': { en: 'Online', ar: 'متصل' },
   '已信任': { en: 'trusted', ar: 'موثوق' },
   '首次需在电脑上批准': { en: 'approve on the computer the first time', ar: 'يلزم الموافقة على الحاسوب أول مرة' },

@@ -56,6 +56,17 @@ describe('sameSite', () => {
     ['IP page: a neighbour address', 'http://10.0.0.5', 'http://11.0.0.5', false],
     ['single-label page', 'http://localhost:8080', 'http://localhost:9000', true],
     ['case is ignored', 'https://App.Tovi.ai', 'https://RELAY.tovi.AI', true],
+    // A site never reaches up to a public suffix: the domains under one belong to different owners.
+    ['page under a two-label suffix: another domain under it', 'https://tovi.com.cn', 'https://evil.com.cn', false],
+    ['page under a two-label suffix: the suffix itself', 'https://tovi.com.cn', 'https://com.cn', false],
+    ['page under a two-label suffix: its subdomain', 'https://tovi.com.cn', 'https://relay.tovi.com.cn', true],
+    ['deeper page under a two-label suffix: a sibling host', 'https://app.tovi.co.uk', 'https://relay.tovi.co.uk', true],
+    ['deeper page under a two-label suffix: another domain', 'https://app.tovi.co.uk', 'https://tovi2.co.uk', false],
+    ['page under a hosting suffix: another tenant', 'https://tovi.github.io', 'https://evil.github.io', false],
+    ['page that is a public suffix: a domain under it', 'https://com.cn', 'https://evil.com.cn', false],
+    ['page that is a public suffix: itself', 'https://com.cn', 'https://com.cn:8443', true],
+    ['unlisted suffix keeps the label rule: a sibling host', 'https://app.tovi.corp', 'https://relay.tovi.corp', true],
+    ['unlisted suffix keeps the label rule: other branch', 'https://a.b.tovi.corp', 'https://c.d.tovi.corp', false],
   ])('%s', (_name, page, candidate, expected) => {
     expect(sameSite(new URL(candidate), new URL(page))).toBe(expected);
   });
@@ -72,6 +83,11 @@ describe('isOwnSiteServer', () => {
     ['empty', '', false],
   ])('%s', (_name, server, expected) => {
     expect(isOwnSiteServer(server, PAGE)).toBe(expected);
+  });
+
+  test('a server under the same public suffix as the page is not its own', () => {
+    expect(isOwnSiteServer('https://evil.com.cn', 'https://tovi.com.cn')).toBe(false);
+    expect(scanTarget('https://evil.com.cn/m/pair#t=abc', 'https://tovi.com.cn')).toEqual({ kind: 'open', url: 'https://evil.com.cn/m/pair#t=abc' });
   });
 
   test('a page origin that is not a URL trusts nothing', () => {

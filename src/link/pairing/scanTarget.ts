@@ -1,3 +1,5 @@
+import { parse } from 'tldts';
+
 import { API_ORIGIN } from '../../frame/apiOrigin';
 import { parseScanHash } from './pairingCode';
 
@@ -18,11 +20,21 @@ function isIpv4(host: string): boolean {
   return /^[0-9.]+$/.test(host);
 }
 
-/** The page's registrable part as far as a host name shows it: three labels give their last two. */
-function siteOf(host: string): string {
+/**
+ * The page's site: the host without its first label (three labels give their last two), but never
+ * above the registrable domain of the public suffix list, so that "tovi.com.cn" does not take in
+ * every "*.com.cn". Null for a host that is itself a public suffix: only that host is its own.
+ */
+function siteOf(host: string): string | null {
   if (!host.includes('.') || isIpv4(host) || host.includes(':')) return host;
   const labels = host.split('.');
-  return labels.length > 2 ? labels.slice(1).join('.') : host;
+  const byLabels = labels.length > 2 ? labels.slice(1).join('.') : host;
+  // Hosting suffixes such as github.io count too: their tenants are strangers to each other.
+  const listed = parse(host, { allowPrivateDomains: true });
+  if (!listed.isIcann && !listed.isPrivate) return byLabels;
+  if (!listed.domain) return null;
+  // Both end the host on a label boundary, so the longer one is the narrower site.
+  return byLabels.length >= listed.domain.length ? byLabels : listed.domain;
 }
 
 export function sameSite(candidate: URL, page: URL): boolean {
@@ -30,7 +42,7 @@ export function sameSite(candidate: URL, page: URL): boolean {
   const pageHost = page.hostname.toLowerCase();
   const site = siteOf(pageHost);
   const host = candidate.hostname.toLowerCase();
-  return host === pageHost || host === site || host.endsWith(`.${site}`);
+  return host === pageHost || (site !== null && (host === site || host.endsWith(`.${site}`)));
 }
 
 /** Whether a server named by a pairing code may issue grants to this app. */
