@@ -93,7 +93,7 @@ export function ChatScreen({
   const { colors } = useTheme();
   const insets = useSafeInsets();
   const keyboardShown = useKeyboardShown();
-  const { conversation, actions } = tovi;
+  const { conversation } = tovi;
   const session = conversation.session;
   const sessionId = session?.id ?? '';
   const prompts = conversation.prompts ?? NO_PROMPTS;
@@ -139,6 +139,7 @@ export function ChatScreen({
       requestExperts: () => {
         latest.current.tovi.actions.requestExperts();
       },
+      requestFile: ((artifactId, options) => latest.current.tovi.actions.requestFile(artifactId, options)) as FileRequest,
       onFile: ((artifactId, options) => {
         const { tovi: current, cloud: options_, t: translate } = latest.current;
         const started = current.actions.requestFile(artifactId, options);
@@ -192,7 +193,6 @@ export function ChatScreen({
     showVersion: handlers.showVersion,
     notice: handlers.notice,
   }));
-  const requestFile = useCallback<FileRequest>((artifactId, options) => actions.requestFile(artifactId, options), [actions]);
 
   const env = useMemo<RowEnv>(
     () => ({
@@ -206,7 +206,7 @@ export function ChatScreen({
       unconfirmed: conversation.unconfirmed,
       liveTodos: conversation.live?.todos,
       onFile: handlers.onFile,
-      requestFile,
+      requestFile: handlers.requestFile,
       onNotice: handlers.notice,
       onRetryTask: offline ? null : handlers.retryTask,
       onResend: offline ? null : handlers.resend,
@@ -228,7 +228,6 @@ export function ChatScreen({
       conversation.unconfirmed,
       conversation.live?.todos,
       handlers,
-      requestFile,
       cloud,
       cloudActions,
     ],
