@@ -28,7 +28,7 @@ import { announcementFor, sameSnapshot, snapshotOf } from './announcement';
 import { renderChatItem, RowEnvContext, type RowEnv } from './ChatItemView';
 import type { ChatSession, CloudOptions, ComposerOptions, SendRequest, SendResult } from './chatSession';
 import { EditResendSheet, type EditSendResult } from './EditResendSheet';
-import { chatItems, isFollowing, itemKey, newestRow, quotePreview, visibleKeys, type ChatItem } from './items';
+import { chatItems, isFollowing, itemKey, newestRow, quotePreview, rowParts, visibleKeys, type ChatItem } from './items';
 import { JumpPill } from './JumpPill';
 import { MessageMenu } from './MessageMenu';
 
@@ -97,8 +97,9 @@ export function ChatScreen({
   const session = conversation.session;
   const sessionId = session?.id ?? '';
   const prompts = conversation.prompts ?? NO_PROMPTS;
-  const items = chatItems(tovi.messages, prompts);
-  const newest = newestRow(tovi.messages);
+  const rows = rowParts(tovi.rows ?? tovi.messages);
+  const items = chatItems(rows, prompts);
+  const newest = newestRow(rows);
 
   const [visibility] = useState(createItemVisibility);
   const [view, setView] = useState<StripView>(null);
@@ -234,7 +235,7 @@ export function ChatScreen({
   );
 
   // A session switch starts at the newest end; otherwise new content while reading older rows shows the pill.
-  const rowCount = tovi.messages.length;
+  const rowCount = rows.history.length + rows.recent.length;
   const newestText = newest?.text ?? '';
   const seen = useRef({ sessionId, rowCount, newestText, prompts: prompts.length });
   useEffect(() => {
