@@ -25,7 +25,7 @@ const LENGTH = 30_000;
 const DELTA = 40;
 const MARKS = [3_000, 30_000];
 /** Deltas measured before each mark. */
-const WINDOW = 25;
+const WINDOW = 50;
 const HISTORY_ROWS = 40;
 const ANSWER = answerGenerator(30).call(null, LENGTH + 200).slice(0, LENGTH);
 const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
