@@ -1,8 +1,8 @@
 // Streams a turn through the link controller, without React or sockets, after a session context with
 // a long history, and reads the published record after every frame as a screen render would. Shows
 // that a streamed frame costs about the same whatever the size of the history. Reading the message
-// rows as well is timed beside it: the history rows are reused, but the list is a fresh array each
-// time, so that part grows with the history.
+// rows as the chat list does is timed beside it: the history's rows come as one kept list and the
+// live turn's rows apart, so that costs about the same too.
 // Run: npx tsx bench/linkController.bench.ts
 import { createMemoryStore } from '../src/frame/storage/memoryStore';
 import { createControllerCore, type LinkController } from '../src/link/controller/controllerCore';
@@ -136,7 +136,7 @@ function measure(historySize: number, read: Read): Measure {
     const stop = controller.subscribe(() => {
       const link = controller.link();
       rendered += 1 + (link.busy ? 1 : 0) + link.sendOwnerKey.length;
-      if (read === 'rows') rendered += link.messages.length;
+      if (read === 'rows') rendered += link.rows.history.length + link.rows.recent.length;
     });
     const begin = performance.now();
     relay.deliver(context);
@@ -174,5 +174,5 @@ function compare(read: Read, what: string): number {
 const recordRatio = compare('record', 'record read per frame');
 const rowsRatio = compare('rows', 'record and message rows read per frame');
 console.log(`time per turn frame, 10× history / 1× history: ${recordRatio.toFixed(2)} (limit 2)`);
-console.log(`the same with the message rows read: ${rowsRatio.toFixed(2)} (a fresh list of every row per frame)`);
-if (recordRatio > 2) process.exitCode = 1;
+console.log(`the same with the message rows read: ${rowsRatio.toFixed(2)} (limit 2)`);
+if (recordRatio > 2 || rowsRatio > 2) process.exitCode = 1;

@@ -5,8 +5,8 @@ import type { ConversationAction, ConversationState } from '../src/link/conversa
 
 type Frame = Record<string, unknown> & { type: string };
 
-/** The session with `historySize` rows and a turn just started; `delta(i)` folds the ith delta. */
-export function streamingSession(historySize: number): { start: ConversationState; delta: (state: ConversationState, index: number) => ConversationState } {
+/** The session with `historySize` rows and a turn just started; `delta(i)` folds the ith delta, of its own text or the one given. */
+export function streamingSession(historySize: number): { start: ConversationState; delta: (state: ConversationState, index: number, text?: string) => ConversationState } {
   let seq = 0;
   const stamp = (frame: Frame): ConversationAction => ({
     type: 'frame',
@@ -25,7 +25,7 @@ export function streamingSession(historySize: number): { start: ConversationStat
   start = reduce(start, stamp({ type: 'turn.started', turnId: 'turn_live', userText: '继续写' }));
   return {
     start,
-    delta: (state, index) => reduce(state, stamp({ type: 'assistant.delta', turnId: 'turn_live', text: `第${index}段 ` })),
+    delta: (state, index, text = `第${index}段 `) => reduce(state, stamp({ type: 'assistant.delta', turnId: 'turn_live', text })),
   };
 }
 

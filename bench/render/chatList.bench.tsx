@@ -9,7 +9,7 @@ import { ChatScreen } from '../../src/chat/screen/ChatScreen';
 import type { ChatSession } from '../../src/chat/screen/chatSession';
 import { LocaleContext, type LocaleValue } from '../../src/i18n';
 import type { ConversationState } from '../../src/link/conversation/state';
-import { messages } from '../../src/link/rows/messages';
+import { messageParts, messages } from '../../src/link/rows/messages';
 import { median, streamingSession } from '../streamingTurn';
 
 const DELTAS = 1_000;
@@ -63,7 +63,7 @@ const EXPERTS = { phase: 'unsupported' as const, sessionId: '', experts: [], err
 const onNotice = () => undefined;
 
 function sessionOf(conversation: ConversationState): ChatSession {
-  return { conversation, messages: messages(conversation), downloads: NO_DOWNLOADS, expertState: EXPERTS, sendOwnerKey: 'bench', uiClient: null, actions: ACTIONS };
+  return { conversation, messages: messages(conversation), rows: messageParts(conversation), downloads: NO_DOWNLOADS, expertState: EXPERTS, sendOwnerKey: 'bench', uiClient: null, actions: ACTIONS };
 }
 
 type Result = { historyRows: number; foldMs: number; drawMs: number; rowsPerDelta: number; stripPerDelta: number };

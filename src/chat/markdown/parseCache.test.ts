@@ -1,3 +1,4 @@
+import { parseBlocks } from './blocks';
 import { PARSE_CACHE_LIMIT, cachedBlocks } from './parseCache';
 
 describe('cachedBlocks', () => {
@@ -22,6 +23,18 @@ describe('cachedBlocks', () => {
     expect(stored).not.toBe(live);
     expect(cachedBlocks(text, true)).not.toBe(stored);
     expect(cachedBlocks(text, false)).toBe(stored);
+  });
+
+  test.each([
+    ['a paragraph grows', '# 标题\n\n第一段。\n\n第二', '# 标题\n\n第一段。\n\n第二段写完', [true, true, false]],
+    ['a new block starts', '```ts\nrun()\n```\n\n- 一\n- 二', '```ts\nrun()\n```\n\n- 一\n- 二\n\n> 引', [true, true, false]],
+    ['a line turns the paragraph above into a table', '说明\n\n| a | b |', '说明\n\n| a | b |\n|---|---|', [true, false]],
+    ['an item is added to the list being written', '> 引用\n\n1. 一\n2. 二', '> 引用\n\n1. 一\n2. 二\n3. 三', [true, false]],
+  ])('while a live text grows, every block that came out the same keeps its record: %s', (_, before, after, kept) => {
+    const first = cachedBlocks(before, true);
+    const next = cachedBlocks(after, true);
+    expect(next).toEqual(parseBlocks(after));
+    expect(next.map((block, index) => block === first[index])).toEqual(kept);
   });
 
   test('holds the last 300 finished texts, first in first out; a hit does not refresh an entry', () => {

@@ -28,7 +28,7 @@ import { announcementFor, sameSnapshot, snapshotOf } from './announcement';
 import { renderChatItem, RowEnvContext, type RowEnv } from './ChatItemView';
 import type { ChatSession, CloudOptions, ComposerOptions, SendRequest, SendResult } from './chatSession';
 import { EditResendSheet, type EditSendResult } from './EditResendSheet';
-import { chatItems, isFollowing, itemKey, newestRow, quotePreview, visibleKeys, type ChatItem } from './items';
+import { chatItems, isFollowing, itemKey, newestRow, quotePreview, rowParts, visibleKeys, type ChatItem } from './items';
 import { JumpPill } from './JumpPill';
 import { MessageMenu } from './MessageMenu';
 
@@ -93,12 +93,13 @@ export function ChatScreen({
   const { colors } = useTheme();
   const insets = useSafeInsets();
   const keyboardShown = useKeyboardShown();
-  const { conversation, actions } = tovi;
+  const { conversation } = tovi;
   const session = conversation.session;
   const sessionId = session?.id ?? '';
   const prompts = conversation.prompts ?? NO_PROMPTS;
-  const items = chatItems(tovi.messages, prompts);
-  const newest = newestRow(tovi.messages);
+  const rows = rowParts(tovi.rows ?? tovi.messages);
+  const items = chatItems(rows, prompts);
+  const newest = newestRow(rows);
 
   const [visibility] = useState(createItemVisibility);
   const [view, setView] = useState<StripView>(null);
@@ -139,6 +140,7 @@ export function ChatScreen({
       requestExperts: () => {
         latest.current.tovi.actions.requestExperts();
       },
+      requestFile: ((artifactId, options) => latest.current.tovi.actions.requestFile(artifactId, options)) as FileRequest,
       onFile: ((artifactId, options) => {
         const { tovi: current, cloud: options_, t: translate } = latest.current;
         const started = current.actions.requestFile(artifactId, options);
@@ -192,7 +194,6 @@ export function ChatScreen({
     showVersion: handlers.showVersion,
     notice: handlers.notice,
   }));
-  const requestFile = useCallback<FileRequest>((artifactId, options) => actions.requestFile(artifactId, options), [actions]);
 
   const env = useMemo<RowEnv>(
     () => ({
@@ -206,7 +207,7 @@ export function ChatScreen({
       unconfirmed: conversation.unconfirmed,
       liveTodos: conversation.live?.todos,
       onFile: handlers.onFile,
-      requestFile,
+      requestFile: handlers.requestFile,
       onNotice: handlers.notice,
       onRetryTask: offline ? null : handlers.retryTask,
       onResend: offline ? null : handlers.resend,
@@ -228,14 +229,13 @@ export function ChatScreen({
       conversation.unconfirmed,
       conversation.live?.todos,
       handlers,
-      requestFile,
       cloud,
       cloudActions,
     ],
   );
 
   // A session switch starts at the newest end; otherwise new content while reading older rows shows the pill.
-  const rowCount = tovi.messages.length;
+  const rowCount = rows.history.length + rows.recent.length;
   const newestText = newest?.text ?? '';
   const seen = useRef({ sessionId, rowCount, newestText, prompts: prompts.length });
   useEffect(() => {

@@ -8,7 +8,7 @@ import type { Prompt } from '../../link/conversation/state';
 import type { ExpertState } from '../../link/experts/expertClient';
 import type { Downloads } from '../../link/fetch/download';
 import type { PromptAnswer } from '../../link/protocol/toDesktop';
-import type { MessageRow } from '../../link/rows/messages';
+import type { MessageParts, MessageRow } from '../../link/rows/messages';
 import type { UiClient } from '../../link/ui/uiClient';
 import type { StripConversation } from '../strip/runIdentity';
 import type { VoiceClient } from '../voice/voiceInput';
@@ -54,6 +54,8 @@ export type ChatSession = {
   readonly conversation: ChatConversation;
   /** Oldest first. */
   readonly messages: readonly MessageRow[];
+  /** The same rows as a kept history list and the rows after it; the screen reads these when given. */
+  readonly rows?: MessageParts;
   readonly downloads: Downloads;
   readonly expertState: ExpertState;
   readonly sendOwnerKey: string;

@@ -1,7 +1,7 @@
 // From the session's rows and prompts to what the inverted list is handed, and the small
 // reckonings the screen makes on it. Pure: no React Native here.
 import type { Prompt } from '../../link/conversation/state';
-import type { MessageRow } from '../../link/rows/messages';
+import type { MessageParts, MessageRow } from '../../link/rows/messages';
 
 export type PromptItem = { readonly key: string; readonly role: 'prompt'; readonly prompt: Prompt };
 export type ChatItem = MessageRow | PromptItem;
@@ -27,22 +27,41 @@ function promptItem(prompt: Prompt): PromptItem {
   return item;
 }
 
-type Kept = { prompts: readonly Prompt[]; items: readonly ChatItem[] };
+type Kept = { history: readonly MessageRow[]; prompts: readonly Prompt[]; items: readonly ChatItem[] };
 const keptItems = new WeakMap<readonly MessageRow[], Kept>();
+const reversedHistories = new WeakMap<readonly MessageRow[], readonly ChatItem[]>();
+const NO_ROWS: readonly MessageRow[] = Object.freeze([]);
+
+function reversedHistory(history: readonly MessageRow[]): readonly ChatItem[] {
+  let reversed = reversedHistories.get(history);
+  if (!reversed) {
+    reversed = [...history].reverse();
+    reversedHistories.set(history, reversed);
+  }
+  return reversed;
+}
+
+/** The rows as their two parts; a whole list is all recent. */
+export function rowParts(rows: readonly MessageRow[] | MessageParts): MessageParts {
+  return Array.isArray(rows) ? { history: NO_ROWS, recent: rows } : (rows as MessageParts);
+}
 
 /**
  * The rows then one item per prompt, reversed for the inverted list: the last prompt comes first.
- * The same rows and prompts give the same list, and a prompt keeps its item while its record stays.
+ * The same rows and prompts give the same list, and a prompt keeps its item while its record stays;
+ * the history part is reversed once per history list.
  */
-export function chatItems(messages: readonly MessageRow[], prompts: readonly Prompt[] | null | undefined): readonly ChatItem[] {
+export function chatItems(rows: readonly MessageRow[] | MessageParts, prompts: readonly Prompt[] | null | undefined): readonly ChatItem[] {
+  const { history, recent } = rowParts(rows);
   const open = prompts ?? NO_PROMPTS;
-  const kept = keptItems.get(messages);
-  if (kept && kept.prompts === open) return kept.items;
+  const kept = keptItems.get(recent);
+  if (kept && kept.prompts === open && kept.history === history) return kept.items;
   const items: ChatItem[] = [];
   for (let index = open.length - 1; index >= 0; index -= 1) items.push(promptItem(open[index]));
-  for (let index = messages.length - 1; index >= 0; index -= 1) items.push(messages[index]);
-  keptItems.set(messages, { prompts: open, items });
-  return items;
+  for (let index = recent.length - 1; index >= 0; index -= 1) items.push(recent[index]);
+  const all = history.length > 0 ? items.concat(reversedHistory(history)) : items;
+  keptItems.set(recent, { history, prompts: open, items: all });
+  return all;
 }
 
 export function itemKey(item: ChatItem): string {
@@ -75,6 +94,8 @@ export function quotePreview(preview: string): string {
 }
 
 /** The newest row, what announcements and the jump pill watch. */
-export function newestRow(messages: readonly MessageRow[]): MessageRow | null {
-  return messages.length > 0 ? messages[messages.length - 1] : null;
+export function newestRow(rows: readonly MessageRow[] | MessageParts): MessageRow | null {
+  const { history, recent } = rowParts(rows);
+  const last = recent.length > 0 ? recent : history;
+  return last.length > 0 ? last[last.length - 1] : null;
 }

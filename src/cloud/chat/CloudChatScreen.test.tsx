@@ -20,6 +20,19 @@ jest.mock('../../frame/platform/share', () => ({
 
 const opened = openReceived as jest.MockedFunction<typeof openReceived>;
 
+// The screen's own rows, counting each time one draws.
+const rowDraws = { count: 0 };
+jest.mock('../../chat/rows', () => {
+  const React = jest.requireActual('react');
+  const actual = jest.requireActual('../../chat/rows');
+  const counted = (row: { type: (props: object) => unknown }) =>
+    React.memo(function Counted(props: object) {
+      rowDraws.count += 1;
+      return React.createElement(row.type, props);
+    });
+  return { ...actual, AssistantBlock: counted(actual.AssistantBlock), UserBubble: counted(actual.UserBubble) };
+});
+
 let rig: CloudScreenRig;
 let home: CloudHome | null;
 let alerts: ShownAlert[];
@@ -215,6 +228,26 @@ describe('the chat session of a thread', () => {
     const voice = rig.cloud().voiceClient;
     expect(voice).not.toBeNull();
     expect(cloudChatTovi(rig.cloud(), { T: t, relayClient: () => voice }).actions.relayClient()).toBe(voice);
+  });
+});
+
+describe('a streaming answer', () => {
+  test('each delta draws the answer being written and no other row', async () => {
+    const threadId = await openSeeded();
+    rig.service.planCloudTurns({ answerOnly: true, hold: true });
+    await rig.run((cloud) => cloud.actions.send({ text: '写一段' }));
+    await rig.until(() => rig.service.cloudThread(threadId)?.runningTurn, 'the turn running');
+    const turnId = rig.service.cloudThread(threadId)?.runningTurn ?? '';
+    const item = { id: 'msg_live', status: 'inProgress', payload: { type: 'agentMessage', text: '' } };
+    rig.service.emitCloudEvent(threadId, { type: 'itemStarted', turnId, item });
+    let shown = '';
+    for (const delta of ['第一段', '，第二段', '，第三段']) {
+      rig.service.emitCloudEvent(threadId, { type: 'agentMessageDelta', turnId, itemId: item.id, delta });
+      shown += delta;
+      const before = rowDraws.count;
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(rowDraws.count - before).toBe(1);
+    }
   });
 });
 

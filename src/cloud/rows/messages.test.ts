@@ -286,6 +286,22 @@ describe('row identity', () => {
     expect(second[4]).toBe(first[4]);
   });
 
+  test('in the turn a delta rebuilds, every row but the answer being written keeps its record', () => {
+    const before = thread(
+      start(T1, '开始'),
+      delta('m1', '第一段'),
+      delta('m2', '第二段'),
+      steer(STEER_KEY, '补一句'),
+      { type: 'sent', clientMsgId: STEER_KEY, turnId: T1, admission: 'joined' },
+      delta('m3', '最后'),
+    );
+    const first = cloudMessages(before);
+    const second = cloudMessages(fold(before, delta('m3', '一句')));
+    expect(second.map((row) => row.key)).toEqual(first.map((row) => row.key));
+    expect(second.map((row, index) => row === first[index])).toEqual([true, true, true, false]);
+    expect(second[3].text).toBe('最后一句');
+  });
+
   test('a version choice or another translation rebuilds the rows', () => {
     const conversation = thread(start(T1), complete(T1));
     const rows = cloudMessages(conversation, { t: upper });

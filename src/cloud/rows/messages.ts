@@ -193,9 +193,39 @@ function memoTurnRows(conversation: CloudConversation, turn: CloudTurn, t: Trans
   const view = valueAt(conversation.versionView, turn.turnId);
   const memo = turnMemo.get(turn);
   if (memo && memo.blocked === blocked && memo.kept === kept && memo.view === view && memo.t === t) return memo.rows;
-  const rows = turnRows(conversation, turn, kept ?? EMPTY, t);
+  const rows = keptRows(lately.get(turn.turnId), turnRows(conversation, turn, kept ?? EMPTY, t));
   turnMemo.set(turn, { blocked, kept, view, t, rows });
+  lately.delete(turn.turnId);
+  lately.set(turn.turnId, rows);
+  if (lately.size > LATELY_LIMIT) lately.delete(lately.keys().next().value as string);
   return rows;
+}
+
+// The rows last built for the turns rebuilt lately: a delta makes a new turn record, and the rows of
+// that turn that came out the same (its input, the stretches before a steer) keep their records.
+const LATELY_LIMIT = 8;
+const lately = new Map<string, readonly MessageRow[]>();
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((value, index) => value === b[index]);
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || Array.isArray(a) || Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key]);
+}
+
+function sameRow(a: MessageRow, b: MessageRow): boolean {
+  const keys = Object.keys(a) as (keyof MessageRow)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => sameValue(a[key], b[key]));
+}
+
+function keptRows(before: readonly MessageRow[] | undefined, rows: MessageRow[]): readonly MessageRow[] {
+  if (!before) return rows;
+  const byKey = new Map(before.map((row) => [row.key, row]));
+  return rows.map((row) => {
+    const old = byKey.get(row.key);
+    return old && sameRow(old, row) ? old : row;
+  });
 }
 
 /** The conversation as the chat screen's rows; `t` translates the texts the rows carry. */

@@ -18,7 +18,7 @@ import { toDesktop } from '../protocol/toDesktop';
 import { createRelayClient, type RelayClient, type RelayClientOptions } from '../relay/client';
 import type { LinkPhase, LinkStatus } from '../relay/grant';
 import { createSessionRenameClient } from '../rename/renameClient';
-import { isBusy, messages, type MessageRow } from '../rows/messages';
+import { isBusy, messageParts, messages, type MessageParts, type MessageRow } from '../rows/messages';
 import { createUiClient } from '../ui/uiClient';
 import { createUploadSender, type UploadSender } from '../upload/sender';
 import { createLinkActions } from './actions';
@@ -109,6 +109,7 @@ export function createControllerCore(options: ControllerCoreOptions): LinkContro
   let unsent = false;
   const listeners = new Set<() => void>();
   let rows: { of: ConversationState; rows: MessageRow[] } | null = null;
+  let parts: { of: ConversationState; parts: MessageParts } | null = null;
   let busy: { of: ConversationState; busy: boolean } | null = null;
 
   const fetches = createFileFetches({
@@ -401,6 +402,11 @@ export function createControllerCore(options: ControllerCoreOptions): LinkContro
     return rows.rows;
   }
 
+  function partsOf(of: ConversationState): MessageParts {
+    if (parts?.of !== of) parts = { of, parts: messageParts(of) };
+    return parts.parts;
+  }
+
   function busyOf(of: ConversationState): boolean {
     if (busy?.of !== of) busy = { of, busy: isBusy(of) };
     return busy.busy;
@@ -432,6 +438,7 @@ export function createControllerCore(options: ControllerCoreOptions): LinkContro
       pimState,
       conversation: held,
       messages: [],
+      rows: { history: [], recent: [] },
       busy: busyOf(held),
       downloads: fetches.downloads(),
       uiClient: clients?.ui ?? null,
@@ -443,6 +450,7 @@ export function createControllerCore(options: ControllerCoreOptions): LinkContro
     };
     // Rows are made when a screen reads them, so frames that arrive between two renders build none.
     Object.defineProperty(record, 'messages', { get: () => rowsOf(held), enumerable: true });
+    Object.defineProperty(record, 'rows', { get: () => partsOf(held), enumerable: true });
     return record;
   }
 

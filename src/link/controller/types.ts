@@ -9,7 +9,7 @@ import type { PromptAnswer, SelectSessionOptions } from '../protocol/toDesktop';
 import type { AccountGrantOffer, LinkStatus } from '../relay/grant';
 import type { RelayClient } from '../relay/client';
 import type { RenameResult } from '../rename/renameClient';
-import type { MessageRow } from '../rows/messages';
+import type { MessageParts, MessageRow } from '../rows/messages';
 import type { SendTaskResult, TaskProgress } from '../send/sendMobileTask';
 import type { UiClient } from '../ui/uiClient';
 import type { SendOwner } from './linkBinding';
@@ -78,6 +78,8 @@ export type ToviLink = {
   readonly pimState: PimClientState;
   readonly conversation: ConversationState;
   readonly messages: readonly MessageRow[];
+  /** The rows as the kept history list and the rows after it, as the chat list reads them. */
+  readonly rows: MessageParts;
   readonly busy: boolean;
   readonly downloads: Downloads;
   /** Null until the controller has mounted. */

@@ -50,7 +50,7 @@ describe('going online', () => {
     expect(current.desktop).toEqual({ name: 'MacBook Pro', platform: 'darwin' });
     expect(current.uiClient).not.toBeNull();
     expect(Object.keys(current)).toEqual([
-      'status', 'sendOwnerKey', 'modelState', 'expertState', 'pimState', 'conversation', 'messages', 'busy',
+      'status', 'sendOwnerKey', 'modelState', 'expertState', 'pimState', 'conversation', 'messages', 'rows', 'busy',
       'downloads', 'uiClient', 'account', 'deviceId', 'accountPairing', 'desktop', 'actions',
     ]);
   });

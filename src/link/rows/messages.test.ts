@@ -2,7 +2,7 @@ import { answer, context, fold, frame, running, start, user } from '../../../tes
 import { newLiveTurn } from '../conversation/liveTurn';
 import { initialConversation } from '../conversation/reduce';
 import type { ConversationState, LiveTurn, PendingTask } from '../conversation/state';
-import { canResendMessage, canSteer, isBusy, messages, type MessageRow } from './messages';
+import { canResendMessage, canSteer, isBusy, messageParts, messages, type MessageRow } from './messages';
 
 const T0 = 1_700_000_000_000;
 const keys = (rows: MessageRow[]) => rows.map((row) => row.key);
@@ -214,6 +214,30 @@ describe('messages: rows kept while the history array is the same', () => {
     expect(second[4]).toBe(first[4]);
     // Read again with nothing changed, every row is the same.
     expect(messages(streamed).every((row, index) => row === second[index])).toBe(true);
+  });
+
+  test.each([
+    ['after the history', recent, ['m1', 'm2'], ['live-user:t2', 'live:t2', 'pending:cmd_1']],
+    [
+      'before the history rows of its own turn',
+      [...recent, user('m3', '插一句', { turnId: 't2', ts: T0 + 2 }), user('m4', '再一句', { turnId: 't3', ts: T0 + 3 })],
+      ['m1', 'm2'],
+      ['live-user:t2', 'm3', 'm4', 'live:t2', 'pending:cmd_1'],
+    ],
+  ])('a streamed frame keeps the history part as the same list, the live user row %s', (_, history, kept, after) => {
+    const started = start(
+      context({ recent: history }),
+      frame('turn.started', { turnId: 't2', userText: '第二个问题' }),
+      { type: 'sent', commandId: 'cmd_1', text: '排队的', at: T0 },
+    );
+    const first = messageParts(started);
+    const streamed = fold(started, frame('assistant.delta', { turnId: 't2', text: '更多' }));
+    const second = messageParts(streamed);
+    expect(second.history).toBe(first.history);
+    expect(keys([...second.history])).toEqual(kept);
+    expect(keys([...second.recent])).toEqual(after);
+    expect(second.recent.filter((row, index) => row !== first.recent[index]).map((row) => row.key)).toEqual(['live:t2']);
+    expect([...second.history, ...second.recent]).toEqual(messages(streamed));
   });
 
   test('a new history array builds its rows anew', () => {

@@ -81,6 +81,8 @@ type HistoryPart = {
   showsUser: Map<string, boolean>;
   /** The last live user row, with what it was made from. */
   liveUser: { row: MessageRow; attachments: LiveTurn['attachments']; files: unknown } | null;
+  /** The rows cut where the live user row goes in, by position. */
+  cuts: Map<number, { before: readonly MessageRow[]; after: readonly MessageRow[] }>;
 };
 
 const historyParts = new WeakMap<readonly CommittedMessage[], HistoryPart>();
@@ -93,7 +95,7 @@ function historyPart(history: readonly CommittedMessage[], skip: string | null):
     if (skip !== null && textOf(message.role) === 'assistant' && textOf(message.turnId) === skip) continue;
     rows.push(historyRow(message, rows.length));
   }
-  const part: HistoryPart = { skip, rows, firstOfTurn: new Map(), showsUser: new Map(), liveUser: null };
+  const part: HistoryPart = { skip, rows, firstOfTurn: new Map(), showsUser: new Map(), liveUser: null, cuts: new Map() };
   historyParts.set(history, part);
   return part;
 }
@@ -219,22 +221,40 @@ function taskRows(state: ConversationState): MessageRow[] {
   return rows;
 }
 
+/** The rows in two parts: the history's rows as one list kept from frame to frame, then the rest. */
+export type MessageParts = { readonly history: readonly MessageRow[]; readonly recent: readonly MessageRow[] };
+
+function cutAt(part: HistoryPart, position: number): { before: readonly MessageRow[]; after: readonly MessageRow[] } {
+  let cut = part.cuts.get(position);
+  if (!cut) {
+    cut = { before: part.rows.slice(0, position), after: part.rows.slice(position) };
+    part.cuts.set(position, cut);
+  }
+  return cut;
+}
+
 /**
- * The conversation as one list: history, the live turn, turned-away tasks, then the tasks still
- * tracked. History rows are made once per history array and reused, so a streamed frame builds only
- * the rows that changed.
+ * The conversation as history, the live turn, turned-away tasks, then the tasks still tracked. The
+ * history part is one list per history array, so a streamed frame builds only the short rest.
  */
-export function messages(state: ConversationState): MessageRow[] {
+export function messageParts(state: ConversationState): MessageParts {
   const live = state.live;
   // Only a live turn with an id of its own stands in for a history answer.
   const part = historyPart(state.history, live?.turnId ? live.turnId : null);
   const tail = taskRows(state);
-  if (!live) return part.rows.concat(tail);
+  if (!live) return { history: part.rows, recent: tail };
   const { user, answer } = liveRows(state, live, part);
-  if (!user) return part.rows.concat([answer], tail);
+  if (!user) return { history: part.rows, recent: [answer, ...tail] };
   const before = firstRowOfTurn(part, live.turnId);
-  if (before < 0) return part.rows.concat([user, answer], tail);
-  return part.rows.slice(0, before).concat([user], part.rows.slice(before), [answer], tail);
+  if (before < 0) return { history: part.rows, recent: [user, answer, ...tail] };
+  const cut = cutAt(part, before);
+  return { history: cut.before, recent: [user, ...cut.after, answer, ...tail] };
+}
+
+/** The conversation as one list, for readers that want it whole. */
+export function messages(state: ConversationState): MessageRow[] {
+  const { history, recent } = messageParts(state);
+  return history.concat(recent);
 }
 
 type RunState = Pick<ConversationState, 'live' | 'session' | 'pending'>;
