@@ -11,7 +11,9 @@ import { TEST_DEVICE_ID } from '../../../test/peers/relayLink';
 import { waitFor } from '../../../test/support/waitFor';
 import { pickedFile } from '../files/picked';
 import { PIM_UNSUPPORTED_AFTER_MS } from '../../pim/pimClient';
+import { SEND_TIMEOUT_MS } from '../conversation/tasks';
 import { createLinkController } from './controller';
+import { SENDING_TICK_MS } from './controllerCore';
 import type { ToviLink } from './types';
 
 let rig: ControllerLink | undefined;
@@ -376,5 +378,29 @@ describe('what a frame or a phase change leaves standing', () => {
     await link.run((current) => current.actions.pair('no-such-code'));
     const failed = await link.until((current) => current.status.phase === 'error', 'the refused pairing');
     expect(failed.desktop).toBeUndefined();
+  });
+});
+
+describe("the phone's own interval timer", () => {
+  test('a send the desktop never answers fails on the five-second tick, which stops once nothing is sending', async () => {
+    const setRepeat = jest.spyOn(globalThis, 'setInterval');
+    const clearRepeat = jest.spyOn(globalThis, 'clearInterval');
+    try {
+      const link = await started({ controller: { setIntervalImpl: undefined, clearIntervalImpl: undefined } });
+      await link.online();
+      link.desktop.silence(true);
+      void link.run((current) => current.actions.send({ text: '没人回', files: [] }));
+      await link.until((current) => current.conversation.pending.some((task) => task.state === 'sending'), 'the send');
+      const call = setRepeat.mock.calls.find(([, ms]) => ms === SENDING_TICK_MS);
+      expect(call).toBeDefined();
+      const handle = setRepeat.mock.results[setRepeat.mock.calls.indexOf(call!)].value;
+      link.timers.advance(SEND_TIMEOUT_MS + 1);
+      link.run(() => (call![0] as () => void)());
+      expect(link.link().conversation.pending.map((task) => task.state)).toEqual(['failed']);
+      expect(clearRepeat).toHaveBeenCalledWith(handle);
+    } finally {
+      setRepeat.mockRestore();
+      clearRepeat.mockRestore();
+    }
   });
 });
