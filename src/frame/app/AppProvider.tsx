@@ -21,7 +21,7 @@ import { usePushSetting } from '../push/usePushSetting';
 import { releaseOf } from '../update/updateState';
 import { useAppUpdate } from '../update/useAppUpdate';
 import { AppContext, type AppContextValue, type PimLink } from './appContext';
-import { takeLaunchUrl } from './launchUrl';
+import { pairingAnswered, takeLaunchUrl } from './launchUrl';
 import { sessionTitleOf, workspaceName } from './linkNames';
 import { useGoTo } from './navigation';
 import { useNavigationReady } from './navigationReady';
@@ -176,22 +176,30 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   // Long-lived listeners read the link, handler and toast of the latest render.
   const latest = useRef<Latest>({ tovi, T, showToast, scan: () => false });
+  // The mark of the launch URL being judged: a pairing sets it once the service has answered.
+  const launchMark = useRef<(() => void) | null>(null);
 
   const pairFromLink = useCallback(
     (code: string) => {
+      const mark = launchMark.current ?? (() => undefined);
+      launchMark.current = null;
+      const pair = (actions: ToviLink['actions']) =>
+        void actions.pair(code)?.then((paired) => {
+          if (pairingAnswered(paired, actions.relayClient()?.status())) mark();
+        });
       const { tovi: current, T: t } = latest.current;
       if (FREE_PHASES.has(livePhase(current))) {
-        void current.actions.pair(code);
+        pair(current.actions);
         return;
       }
       showChoiceAlert(t('改连这台电脑？'), t('这台手机正连着另一台电脑。继续会断开它，改用这个二维码配对。'), [
-        { text: t('取消'), style: 'cancel' },
+        { text: t('取消'), style: 'cancel', onPress: mark },
         {
           text: t('改连'),
           onPress: () => {
             const { actions: now } = latest.current.tovi;
             now.disconnect();
-            void now.pair(code);
+            pair(now);
             go('navigate', '/');
           },
         },
@@ -272,15 +280,18 @@ export function AppProvider({ children }: { children: ReactNode }) {
   }, [notice, showToast]);
 
   // Pairing links: the launch URL once, then every URL event.
-  const handleUrl = useCallback((url: string) => {
+  const handleUrl = useCallback((url: string, handled: () => void = () => undefined) => {
     const text = pairingLinkText(url);
-    if (!text) return;
     const { scan: judge, showToast: toastOf } = latest.current;
-    if (!judge(text)) toastOf(WRONG_CODE_TEXT);
+    launchMark.current = handled;
+    if (text && !judge(text)) toastOf(WRONG_CODE_TEXT);
+    // Any verdict but a pairing is final at once.
+    launchMark.current?.();
+    launchMark.current = null;
   }, []);
   useEffect(() => {
-    const url = takeLaunchUrl();
-    if (url) handleUrl(url);
+    const launch = takeLaunchUrl();
+    if (launch) handleUrl(launch.url, launch.handled);
     return onUrl((next) => {
       // expo-linking keeps each new intent's URL as the launch URL, which a reload would replay.
       clearLaunchUrl();
