@@ -112,6 +112,21 @@ test('a tap on a session that is already shown opens the chat without asking the
   expect(sessions.selects).toHaveLength(0);
 });
 
+test('session taps while a chat is open show the tapped session in that chat, not a copy on top of it', async () => {
+  rig.pairStored();
+  answerSessions(rig.desktop);
+  const view = rig.render('/');
+  await online();
+  press(screen.getByLabelText(/^整理发布说明/));
+  await until(() => view.getPathname() === '/chat', 'the chat');
+  appPlatform().notifications.tap(tap({ sessionId: 'sess_2' }));
+  await until(() => screen.getByText('修复登录页'), 'the tapped session');
+  appPlatform().notifications.tap(tap({ sessionId: 'sess_1' }));
+  await until(() => !screen.queryByText('修复登录页') && screen.getByText('整理发布说明'), 'the first session again');
+  await settle(100);
+  expect(view.getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)', 'chat']);
+});
+
 test('a pairing link that launched the app pairs once, also when a restart hands it over again', async () => {
   const link = pairingLink();
   appPlatform().linkingUrl = link;

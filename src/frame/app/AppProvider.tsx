@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useCloud } from '../../cloud/useCloud';
@@ -31,8 +30,6 @@ import { readPins, togglePinned, writePins } from './pins';
 import { statusLine } from './statusLine';
 import { usePendingId } from './usePendingId';
 import { usePushedThread } from './usePushedThread';
-
-type Navigation = 'push' | 'navigate';
 
 type Latest = { tovi: ToviLink; T: (text: string) => string; showToast: (text: string) => void; scan: (text: string) => boolean };
 
@@ -77,16 +74,16 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // Navigations asked for before the root navigator is ready run, in order, once it is.
   const ready = useNavigationReady();
   const readyRef = useRef(false);
-  const queued = useRef<[Navigation, string][]>([]);
+  const queued = useRef<string[]>([]);
   const goTo = useGoTo();
+  // Every route is gone to rather than pushed: a tap on an open chat shows it, not a copy on top.
   const go = useCallback(
-    (kind: Navigation, path: string) => {
+    (path: string) => {
       if (!readyRef.current) {
-        queued.current.push([kind, path]);
+        queued.current.push(path);
         return;
       }
-      if (kind === 'push') router.push(path);
-      else goTo(path);
+      goTo(path);
     },
     [goTo],
   );
@@ -105,7 +102,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
         showToast('电脑未连接，暂时无法切换会话');
         return false;
       }
-      go('push', '/chat');
+      go('/chat');
       return true;
     },
     [actions, conversation.selectedSessionId, go, showToast],
@@ -116,20 +113,20 @@ export function AppProvider({ children }: { children: ReactNode }) {
       showToast('电脑未连接，暂时无法新建会话');
       return false;
     }
-    go('push', '/chat');
+    go('/chat');
     return true;
   }, [actions, go, showToast]);
 
   const startCloud = useCallback((): true => {
     startDraft();
-    go('navigate', '/cloud');
+    go('/cloud');
     return true;
   }, [startDraft, go]);
 
   const openCloud = useCallback(
     (threadId: string) => {
       openThread(threadId);
-      go('navigate', '/cloud');
+      go('/cloud');
     },
     [openThread, go],
   );
@@ -168,7 +165,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       if (route.to === 'cloud') pushThread(route.threadId);
       else if (route.to === 'pim') {
         setPimLink({ item: route.item, session: '', device: route.device });
-        go('navigate', '/pim');
+        go('/pim');
       } else holdSession(route.sessionId);
     },
     [pushThread, go, holdSession],
@@ -200,7 +197,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
             const { actions: now } = latest.current.tovi;
             now.disconnect();
             pair(now);
-            go('navigate', '/');
+            go('/');
           },
         },
       ]);
@@ -257,7 +254,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     if (!sessionId || phase !== 'online') return;
     if (sessionId === conversation.selectedSessionId || actions.selectSession(sessionId, { followProject: true })) {
       takeSession();
-      go('push', '/chat');
+      go('/chat');
     }
     // The selected session is read as it is when the phase or the desktop's presence moves.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -302,7 +299,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     readyRef.current = ready;
     if (!ready) return;
-    for (const [kind, path] of queued.current.splice(0)) go(kind, path);
+    for (const path of queued.current.splice(0)) go(path);
   }, [ready, go]);
 
   const value: AppContextValue = {
