@@ -127,6 +127,22 @@ test('session taps while a chat is open show the tapped session in that chat, no
   expect(view.getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)', 'chat']);
 });
 
+test('a tap on a session the computer no longer has goes back to the session it showed, with a word', async () => {
+  rig.pairStored();
+  answerSessions(rig.desktop);
+  const view = rig.render('/');
+  await online();
+  rig.desktop.updateWorkspace((workspace) => ({ ...workspace, sessions: workspace.sessions.filter((session) => session.id !== 'sess_2') }));
+  press(screen.getByLabelText(/^修复登录页/));
+  await until(() => view.getPathname() === '/chat', 'the chat');
+  await until(() => screen.getByText('切换失败，请在电脑上确认该会话还在'), 'the toast');
+  await until(() => screen.getByText('这个会话还没有消息'), 'the session it showed', 5000);
+  expect(screen.queryByText('正在读取电脑上的对话…')).toBeNull();
+  type(screen.getByLabelText('任务内容'), '还在吗');
+  press(screen.getByRole('button', { name: '发送' }));
+  await until(() => rig.desktop.received.some((entry) => entry.frame.type === 'command' && entry.frame.text === '还在吗'), 'the task on the desktop');
+});
+
 test('a pairing link that launched the app pairs once, also when a restart hands it over again', async () => {
   const link = pairingLink();
   appPlatform().linkingUrl = link;
