@@ -143,6 +143,16 @@ test('a tap on a session the computer no longer has goes back to the session it 
   await until(() => rig.desktop.received.some((entry) => entry.frame.type === 'command' && entry.frame.text === '还在吗'), 'the task on the desktop');
 });
 
+test('a cloud thread tap whose thread cannot be read goes back to the conversations with the reason', async () => {
+  await rig.signInStored();
+  const view = rig.render('/');
+  await until(() => rig.service.cloudSockets().some((socket) => socket.helloed && socket.open), 'the cloud online', 15_000);
+  appPlatform().notifications.tap(tap({ threadId: 'thr_gone' }));
+  await until(() => screen.getByText('这个对话已不存在'), 'the reason');
+  await until(() => view.getPathname() === '/', 'the conversations');
+  expect(screen.queryByText('正在载入对话…')).toBeNull();
+});
+
 test('a pairing link that launched the app pairs once, also when a restart hands it over again', async () => {
   const link = pairingLink();
   appPlatform().linkingUrl = link;

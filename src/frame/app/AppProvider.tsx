@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { cloudErrorText } from '../../cloud/rows/texts';
 import { useCloud } from '../../cloud/useCloud';
 import { useScanTarget, WRONG_CODE_TEXT } from '../../connect/intake/useScanTarget';
 import { pairingLinkText } from '../../connect/intake/pairingLinkText';
@@ -31,7 +32,16 @@ import { statusLine } from './statusLine';
 import { usePendingId } from './usePendingId';
 import { usePushedThread } from './usePushedThread';
 
-type Latest = { tovi: ToviLink; T: (text: string) => string; showToast: (text: string) => void; scan: (text: string) => boolean };
+type Latest = {
+  tovi: ToviLink;
+  T: (text: string) => string;
+  showToast: (text: string) => void;
+  scan: (text: string) => boolean;
+  openCloudId: string | null;
+};
+
+/** Failures of a thread's first load after which it loads by itself once the cloud is back. */
+const LOADS_LATER: ReadonlySet<string> = new Set(['offline', 'closed']);
 
 /** Phases in which a pairing link pairs at once; in any other the user confirms the switch first. */
 const FREE_PHASES: ReadonlySet<string> = new Set(['idle', 'error', 'ended']);
@@ -88,6 +98,9 @@ export function AppProvider({ children }: { children: ReactNode }) {
     [goTo],
   );
 
+  // Long-lived listeners read the link, handler and toast of the latest render.
+  const latest = useRef<Latest>({ tovi, T, showToast, scan: () => false, openCloudId: cloud.openId });
+
   const togglePin = useCallback((sessionId: string) => {
     setPins((current) => {
       const next = togglePinned(current, sessionId);
@@ -125,7 +138,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   const openCloud = useCallback(
     (threadId: string) => {
-      openThread(threadId);
+      void openThread(threadId).then((opened) => {
+        // One opened offline loads once the cloud is online; one that cannot be read leaves its route.
+        if (opened.ok || LOADS_LATER.has(opened.code) || latest.current.openCloudId !== threadId) return;
+        latest.current.showToast(cloudErrorText(opened.code));
+        go('/');
+      });
       go('/cloud');
     },
     [openThread, go],
@@ -171,8 +189,6 @@ export function AppProvider({ children }: { children: ReactNode }) {
     [pushThread, go, holdSession],
   );
 
-  // Long-lived listeners read the link, handler and toast of the latest render.
-  const latest = useRef<Latest>({ tovi, T, showToast, scan: () => false });
   // The mark of the launch URL being judged: a pairing sets it once the service has answered.
   const launchMark = useRef<(() => void) | null>(null);
 
@@ -207,7 +223,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const scan = useScanTarget(pairFromLink);
 
   useEffect(() => {
-    latest.current = { tovi, T, scan, showToast };
+    latest.current = { tovi, T, scan, showToast, openCloudId: cloud.openId };
   });
 
   // Update offer.
