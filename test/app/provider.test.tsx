@@ -136,7 +136,7 @@ test('a tap on a session the computer no longer has goes back to the session it 
   press(screen.getByLabelText(/^修复登录页/));
   await until(() => view.getPathname() === '/chat', 'the chat');
   await until(() => screen.getByText('切换失败，请在电脑上确认该会话还在'), 'the toast');
-  await until(() => screen.getByText('这个会话还没有消息'), 'the session it showed', 5000);
+  await until(() => screen.getByText('这个会话还没有消息'), 'the session it showed');
   expect(screen.queryByText('正在读取电脑上的对话…')).toBeNull();
   type(screen.getByLabelText('任务内容'), '还在吗');
   press(screen.getByRole('button', { name: '发送' }));
