@@ -27,6 +27,7 @@ function benchRelay(): { create: (options: RelayClientOptions) => RelayClient; d
   };
   const client: RelayClient = {
     phase: () => phase,
+    status: () => ({ phase, message: '' }),
     grant: () => GRANT,
     resume: () => {
       announce('online');

@@ -7,6 +7,7 @@ import { router } from 'expo-router';
 import { fireEvent } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
+import { STORE_KEYS } from '../../src/frame/storage/storeKeys';
 import { answerSessions } from '../peers/desktopSessions';
 import { appPlatform, openAppUrl, setAppState } from '../support/appPlatform';
 import { inAct, press, screen, startAppRig, type, until, type AppRig } from '../support/appRig';
@@ -43,6 +44,13 @@ function tap(data: Record<string, string>) {
 
 function pairingLink(): string {
   return `${rig.service.origin}/m/pair#t=${rig.service.issuePairingCode().token}`;
+}
+
+const tokenOf = (link: string) => link.slice(link.indexOf('#t=') + 3);
+
+/** Whether any value the app keeps in its store holds this text. */
+function storeHolds(text: string): boolean {
+  return Object.values(STORE_KEYS).some((key) => rig.storage.getItem(key)?.includes(text));
 }
 
 /** The buttons of the last system alert with this title. */
@@ -104,6 +112,47 @@ test('a tap on a session that is already shown opens the chat without asking the
   expect(sessions.selects).toHaveLength(0);
 });
 
+test('session taps while a chat is open show the tapped session in that chat, not a copy on top of it', async () => {
+  rig.pairStored();
+  answerSessions(rig.desktop);
+  const view = rig.render('/');
+  await online();
+  press(screen.getByLabelText(/^整理发布说明/));
+  await until(() => view.getPathname() === '/chat', 'the chat');
+  appPlatform().notifications.tap(tap({ sessionId: 'sess_2' }));
+  await until(() => screen.getByText('修复登录页'), 'the tapped session');
+  appPlatform().notifications.tap(tap({ sessionId: 'sess_1' }));
+  await until(() => !screen.queryByText('修复登录页') && screen.getByText('整理发布说明'), 'the first session again');
+  await settle(100);
+  expect(view.getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)', 'chat']);
+});
+
+test('a tap on a session the computer no longer has goes back to the session it showed, with a word', async () => {
+  rig.pairStored();
+  answerSessions(rig.desktop);
+  const view = rig.render('/');
+  await online();
+  rig.desktop.updateWorkspace((workspace) => ({ ...workspace, sessions: workspace.sessions.filter((session) => session.id !== 'sess_2') }));
+  press(screen.getByLabelText(/^修复登录页/));
+  await until(() => view.getPathname() === '/chat', 'the chat');
+  await until(() => screen.getByText('切换失败，请在电脑上确认该会话还在'), 'the toast');
+  await until(() => screen.getByText('这个会话还没有消息'), 'the session it showed');
+  expect(screen.queryByText('正在读取电脑上的对话…')).toBeNull();
+  type(screen.getByLabelText('任务内容'), '还在吗');
+  press(screen.getByRole('button', { name: '发送' }));
+  await until(() => rig.desktop.received.some((entry) => entry.frame.type === 'command' && entry.frame.text === '还在吗'), 'the task on the desktop');
+});
+
+test('a cloud thread tap whose thread cannot be read goes back to the conversations with the reason', async () => {
+  await rig.signInStored();
+  const view = rig.render('/');
+  await until(() => rig.service.cloudSockets().some((socket) => socket.helloed && socket.open), 'the cloud online', 15_000);
+  appPlatform().notifications.tap(tap({ threadId: 'thr_gone' }));
+  await until(() => screen.getByText('这个对话已不存在'), 'the reason');
+  await until(() => view.getPathname() === '/', 'the conversations');
+  expect(screen.queryByText('正在载入对话…')).toBeNull();
+});
+
 test('a pairing link that launched the app pairs once, also when a restart hands it over again', async () => {
   const link = pairingLink();
   appPlatform().linkingUrl = link;
@@ -111,15 +160,61 @@ test('a pairing link that launched the app pairs once, also when a restart hands
   await until(() => rig.service.requestsTo(CONSUME).length === 1, 'the pairing');
   await until(() => screen.getByText('已发出配对请求，请在电脑上点「批准」'), 'the approval wait');
   expect(appPlatform().linkingUrl).toBeNull();
+  expect(storeHolds(tokenOf(link))).toBe(false);
 
   // The activity comes back with its first intent, as after the process was killed.
   await rig.unmount();
+  alerts.mockClear();
   const opened = rig.service.upgrades.length;
   appPlatform().linkingUrl = link;
   rig.render('/');
   await until(() => rig.service.upgrades.length > opened, 'the stored grant resumed');
   await settle(300);
   expect(rig.service.requestsTo(CONSUME)).toHaveLength(1);
+  // Not taken for a new link to switch to, either.
+  expect(alerts).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['fails on the network', { drop: true }, '网络或服务暂时不可用，请稍后重试', 2],
+  [
+    'is refused as spent',
+    { status: 410, body: { ok: false, code: 'PAIRING_CHALLENGE_INVALID_OR_EXPIRED' } },
+    '配对码已过期或已被使用，请在电脑上重新生成后再扫一次',
+    1,
+  ],
+] as const)('a launch link whose pairing %s: the next start by the same link tries again only if unanswered', async (_what, reply, shown, tries) => {
+  const link = pairingLink();
+  rig.service.override(CONSUME, reply, { times: 1 });
+  appPlatform().linkingUrl = link;
+  rig.render('/');
+  await until(() => screen.getByText(shown), 'the failed pairing');
+  await rig.unmount();
+
+  appPlatform().linkingUrl = link;
+  rig.render('/');
+  await until(() => rig.service.requestsTo(CONSUME).length === tries, 'the pairings');
+  if (tries === 2) await until(() => screen.getByText('已发出配对请求，请在电脑上点「批准」'), 'the approval wait');
+  await settle(300);
+  expect(rig.service.requestsTo(CONSUME)).toHaveLength(tries);
+  expect(alerts).not.toHaveBeenCalled();
+  expect(storeHolds(tokenOf(link))).toBe(false);
+});
+
+test.each([
+  ['it launches the app again', true],
+  ['the app starts without a link', false],
+])('a launch link an older version kept in the store, token and all, is not kept on when %s', async (_what, again) => {
+  rig.pairStored();
+  const link = pairingLink();
+  rig.storage.setItem(STORE_KEYS.handledLaunchUrl, link);
+  if (again) appPlatform().linkingUrl = link;
+  rig.render('/');
+  await online();
+  await settle(100);
+  expect(storeHolds(tokenOf(link))).toBe(false);
+  expect(rig.service.requestsTo(CONSUME)).toHaveLength(0);
+  expect(alerts).not.toHaveBeenCalled();
 });
 
 test('a pairing link while online asks first; switching disconnects, pairs and goes home', async () => {

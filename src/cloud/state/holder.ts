@@ -355,12 +355,20 @@ export function createCloudHolder(deps: CloudDeps = {}): CloudHolder {
     if (isThreadId(open) && open !== target) held()?.closeThread(open);
   }
 
-  function openThread(threadId: string): void {
-    if (!threadId) return;
+  function openThread(threadId: string): Promise<CloudCallResult> {
+    if (!threadId) return Promise.resolve({ ok: true, result: null });
     leaveFor(threadId);
     set({ openId: threadId });
     change({ threadId, action: { type: 'outbox', items: outboxCopy, online: state.phase === 'online' } });
-    held()?.openThread(threadId).catch(() => undefined);
+    const client = held();
+    if (!client) return Promise.resolve({ ok: false, code: 'offline', error: t(cloudErrorText('offline')) });
+    return client.openThread(threadId).then(
+      (result): CloudCallResult => ({ ok: true, result }),
+      (error: unknown): CloudCallResult => {
+        const code = cloudErrorCode(error);
+        return { ok: false, code, error: t(cloudErrorText(code)) };
+      },
+    );
   }
 
   function startDraft(options: { memory?: string } = {}): void {

@@ -59,7 +59,8 @@ export type PromptAnswerInput = { readonly requestId?: unknown; readonly [field:
 export type CloudActions = {
   refreshSignIn(): void;
   refresh(): Promise<boolean>;
-  openThread(threadId: string): void;
+  /** Opens a thread; answers how its first load went (offline: it loads once the cloud is online). */
+  openThread(threadId: string): Promise<CloudCallResult>;
   startDraft(options?: { memory?: string }): void;
   closeThread(): void;
   send(request: CloudSendRequest): Promise<CloudSendResult>;

@@ -1,6 +1,6 @@
-import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { cloudErrorText } from '../../cloud/rows/texts';
 import { useCloud } from '../../cloud/useCloud';
 import { useScanTarget, WRONG_CODE_TEXT } from '../../connect/intake/useScanTarget';
 import { pairingLinkText } from '../../connect/intake/pairingLinkText';
@@ -21,7 +21,7 @@ import { usePushSetting } from '../push/usePushSetting';
 import { releaseOf } from '../update/updateState';
 import { useAppUpdate } from '../update/useAppUpdate';
 import { AppContext, type AppContextValue, type PimLink } from './appContext';
-import { takeLaunchUrl } from './launchUrl';
+import { pairingAnswered, takeLaunchUrl } from './launchUrl';
 import { sessionTitleOf, workspaceName } from './linkNames';
 import { useGoTo } from './navigation';
 import { useNavigationReady } from './navigationReady';
@@ -32,9 +32,16 @@ import { statusLine } from './statusLine';
 import { usePendingId } from './usePendingId';
 import { usePushedThread } from './usePushedThread';
 
-type Navigation = 'push' | 'navigate';
+type Latest = {
+  tovi: ToviLink;
+  T: (text: string) => string;
+  showToast: (text: string) => void;
+  scan: (text: string) => boolean;
+  openCloudId: string | null;
+};
 
-type Latest = { tovi: ToviLink; T: (text: string) => string; showToast: (text: string) => void; scan: (text: string) => boolean };
+/** Failures of a thread's first load after which it loads by itself once the cloud is back. */
+const LOADS_LATER: ReadonlySet<string> = new Set(['offline', 'closed']);
 
 /** Phases in which a pairing link pairs at once; in any other the user confirms the switch first. */
 const FREE_PHASES: ReadonlySet<string> = new Set(['idle', 'error', 'ended']);
@@ -77,19 +84,22 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // Navigations asked for before the root navigator is ready run, in order, once it is.
   const ready = useNavigationReady();
   const readyRef = useRef(false);
-  const queued = useRef<[Navigation, string][]>([]);
+  const queued = useRef<string[]>([]);
   const goTo = useGoTo();
+  // Every route is gone to rather than pushed: a tap on an open chat shows it, not a copy on top.
   const go = useCallback(
-    (kind: Navigation, path: string) => {
+    (path: string) => {
       if (!readyRef.current) {
-        queued.current.push([kind, path]);
+        queued.current.push(path);
         return;
       }
-      if (kind === 'push') router.push(path);
-      else goTo(path);
+      goTo(path);
     },
     [goTo],
   );
+
+  // Long-lived listeners read the link, handler and toast of the latest render.
+  const latest = useRef<Latest>({ tovi, T, showToast, scan: () => false, openCloudId: cloud.openId });
 
   const togglePin = useCallback((sessionId: string) => {
     setPins((current) => {
@@ -105,7 +115,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
         showToast('电脑未连接，暂时无法切换会话');
         return false;
       }
-      go('push', '/chat');
+      go('/chat');
       return true;
     },
     [actions, conversation.selectedSessionId, go, showToast],
@@ -116,20 +126,25 @@ export function AppProvider({ children }: { children: ReactNode }) {
       showToast('电脑未连接，暂时无法新建会话');
       return false;
     }
-    go('push', '/chat');
+    go('/chat');
     return true;
   }, [actions, go, showToast]);
 
   const startCloud = useCallback((): true => {
     startDraft();
-    go('navigate', '/cloud');
+    go('/cloud');
     return true;
   }, [startDraft, go]);
 
   const openCloud = useCallback(
     (threadId: string) => {
-      openThread(threadId);
-      go('navigate', '/cloud');
+      void openThread(threadId).then((opened) => {
+        // One opened offline loads once the cloud is online; one that cannot be read leaves its route.
+        if (opened.ok || LOADS_LATER.has(opened.code) || latest.current.openCloudId !== threadId) return;
+        latest.current.showToast(cloudErrorText(opened.code));
+        go('/');
+      });
+      go('/cloud');
     },
     [openThread, go],
   );
@@ -168,31 +183,37 @@ export function AppProvider({ children }: { children: ReactNode }) {
       if (route.to === 'cloud') pushThread(route.threadId);
       else if (route.to === 'pim') {
         setPimLink({ item: route.item, session: '', device: route.device });
-        go('navigate', '/pim');
+        go('/pim');
       } else holdSession(route.sessionId);
     },
     [pushThread, go, holdSession],
   );
 
-  // Long-lived listeners read the link, handler and toast of the latest render.
-  const latest = useRef<Latest>({ tovi, T, showToast, scan: () => false });
+  // The mark of the launch URL being judged: a pairing sets it once the service has answered.
+  const launchMark = useRef<(() => void) | null>(null);
 
   const pairFromLink = useCallback(
     (code: string) => {
+      const mark = launchMark.current ?? (() => undefined);
+      launchMark.current = null;
+      const pair = (actions: ToviLink['actions']) =>
+        void actions.pair(code)?.then((paired) => {
+          if (pairingAnswered(paired, actions.relayClient()?.status())) mark();
+        });
       const { tovi: current, T: t } = latest.current;
       if (FREE_PHASES.has(livePhase(current))) {
-        void current.actions.pair(code);
+        pair(current.actions);
         return;
       }
       showChoiceAlert(t('改连这台电脑？'), t('这台手机正连着另一台电脑。继续会断开它，改用这个二维码配对。'), [
-        { text: t('取消'), style: 'cancel' },
+        { text: t('取消'), style: 'cancel', onPress: mark },
         {
           text: t('改连'),
           onPress: () => {
             const { actions: now } = latest.current.tovi;
             now.disconnect();
-            void now.pair(code);
-            go('navigate', '/');
+            pair(now);
+            go('/');
           },
         },
       ]);
@@ -202,7 +223,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const scan = useScanTarget(pairFromLink);
 
   useEffect(() => {
-    latest.current = { tovi, T, scan, showToast };
+    latest.current = { tovi, T, scan, showToast, openCloudId: cloud.openId };
   });
 
   // Update offer.
@@ -249,7 +270,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     if (!sessionId || phase !== 'online') return;
     if (sessionId === conversation.selectedSessionId || actions.selectSession(sessionId, { followProject: true })) {
       takeSession();
-      go('push', '/chat');
+      go('/chat');
     }
     // The selected session is read as it is when the phase or the desktop's presence moves.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -272,15 +293,18 @@ export function AppProvider({ children }: { children: ReactNode }) {
   }, [notice, showToast]);
 
   // Pairing links: the launch URL once, then every URL event.
-  const handleUrl = useCallback((url: string) => {
+  const handleUrl = useCallback((url: string, handled: () => void = () => undefined) => {
     const text = pairingLinkText(url);
-    if (!text) return;
     const { scan: judge, showToast: toastOf } = latest.current;
-    if (!judge(text)) toastOf(WRONG_CODE_TEXT);
+    launchMark.current = handled;
+    if (text && !judge(text)) toastOf(WRONG_CODE_TEXT);
+    // Any verdict but a pairing is final at once.
+    launchMark.current?.();
+    launchMark.current = null;
   }, []);
   useEffect(() => {
-    const url = takeLaunchUrl();
-    if (url) handleUrl(url);
+    const launch = takeLaunchUrl();
+    if (launch) handleUrl(launch.url, launch.handled);
     return onUrl((next) => {
       // expo-linking keeps each new intent's URL as the launch URL, which a reload would replay.
       clearLaunchUrl();
@@ -291,7 +315,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     readyRef.current = ready;
     if (!ready) return;
-    for (const [kind, path] of queued.current.splice(0)) go(kind, path);
+    for (const path of queued.current.splice(0)) go(path);
   }, [ready, go]);
 
   const value: AppContextValue = {

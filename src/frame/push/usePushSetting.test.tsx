@@ -10,7 +10,7 @@ import { LocaleContext, type LocaleValue } from '../../i18n/LocaleContext';
 import type { KeyValueStore } from '../storage/appStorage';
 import { STORE_KEYS } from '../storage/storeKeys';
 import { LIGHT } from '../theme/palettes';
-import { CLOUD_PUSH_PATH, type CloudPushContext } from './cloudPush';
+import { CLOUD_PUSH_PATH, CLOUD_PUSH_REMOVE_PATH, type CloudPushContext } from './cloudPush';
 import type { PushDeps } from './pushDeps';
 import { PushSwitch } from './PushSwitch';
 import { RELAY_PUSH_PATH, RELAY_PUSH_REMOVE_PATH, type PushRelay } from './relayPush';
@@ -241,5 +241,31 @@ describe('the switch', () => {
     expect(toggle().props.disabled).toBe(false);
     expect(wish()).toBe('off');
     expect(service.relayPushRegistrations()).toEqual([]);
+  });
+});
+
+describe('a toggle while a re-registration is out', () => {
+  beforeEach(() => storage.setItem(STORE_KEYS.push, 'on'));
+
+  test.each([
+    ['relay', RELAY_PUSH_PATH, RELAY_PUSH_REMOVE_PATH, { online: true }, () => service.relayPushRegistrations()],
+    ['cloud', CLOUD_PUSH_PATH, CLOUD_PUSH_REMOVE_PATH, { relay: null, cloudOnline: true }, () => service.cloudPushRegistrations()],
+  ] as const)('turning off wins over a late %s answer, whose registration is removed', async (_link, path, removePath, inputs, registrations) => {
+    const gate = service.hold(path, { times: 1 });
+    const { setting } = mountHook({ cloud, ...inputs });
+    await waitFor(() => expect(gate.waiting()).toBe(1));
+    let notice = '';
+    await act(async () => {
+      notice = await setting().toggle();
+    });
+    expect(notice).toBe('已关闭通知');
+    expect(sent(removePath)).toBe(1);
+    gate.release();
+    // The late registration reaches the service after the removal; the phone takes it back.
+    await waitFor(() => expect(sent(removePath)).toBe(2), { timeout: 3000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(registrations()).toEqual([]);
+    expect(setting()).toMatchObject({ on: false, busy: false, reason: '' });
+    expect(wish()).toBe('off');
   });
 });

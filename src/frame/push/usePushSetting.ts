@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { grantOwner } from '../../link/controller/linkBinding';
-import type { CloudPushContext } from './cloudPush';
+import { removeCloudPush, type CloudPushContext } from './cloudPush';
 import { disablePush, enablePush, resyncCloudPush, resyncPush } from './pushActions';
 import type { PushDeps } from './pushDeps';
-import type { PushReason } from './reasons';
-import type { PushRelay } from './relayPush';
+import type { PushReason, PushResult, PushResync } from './reasons';
+import { unregister, type PushRelay } from './relayPush';
 import { pushWanted } from './wish';
 
 export type PushSetting = {
@@ -44,6 +44,20 @@ export function usePushSetting(
   const grantKey = grantOwner(relayClient()?.grant() ?? null);
   const inputs = useRef({ relayClient, cloudContext, deps, held });
   const toggling = useRef(false);
+  // Each toggle starts a new epoch: a re-registration sent in an earlier one is superseded.
+  const epoch = useRef(0);
+  const running = useRef<Promise<PushResult> | null>(null);
+
+  /**
+   * Whether a re-registration's answer may set the switch. One superseded by a toggle is dropped
+   * once that toggle has ended, and its registration is taken back when the wish is now off.
+   */
+  const stillCurrent = useCallback(async (sentIn: number, answer: PushResync, undo: () => Promise<unknown>) => {
+    if (epoch.current === sentIn) return true;
+    while (running.current) await running.current.catch(() => null);
+    if (answer.on && !pushWanted(inputs.current.deps.storage)) await undo();
+    return false;
+  }, []);
 
   useEffect(() => {
     inputs.current = { relayClient, cloudContext, deps, held };
@@ -54,27 +68,31 @@ export function usePushSetting(
     const client = current();
     if (!online || !client?.grant() || !pushWanted(options.storage)) return;
     let live = true;
-    void resyncPush(client, options).then((answer) => {
+    const sentIn = epoch.current;
+    void resyncPush(client, options).then(async (answer) => {
+      if (!(await stillCurrent(sentIn, answer, () => unregister(client)))) return;
       // An answer for an older grant or link never overwrites the new one's state.
       if (live) setHeld((state) => settled(state, answer.on, answer.reason));
     });
     return () => {
       live = false;
     };
-  }, [online, grantKey]);
+  }, [online, grantKey, stillCurrent]);
 
   useEffect(() => {
     const { cloudContext: current, deps: options } = inputs.current;
     const context = current();
     if (!cloudOnline || !context || !pushWanted(options.storage)) return;
     let live = true;
-    void resyncCloudPush(context, options).then((answer) => {
+    const sentIn = epoch.current;
+    void resyncCloudPush(context, options).then(async (answer) => {
+      if (!(await stillCurrent(sentIn, answer, () => removeCloudPush(context, options)))) return;
       if (live && answer.on) setHeld((state) => settled(state, true, ''));
     });
     return () => {
       live = false;
     };
-  }, [cloudOnline]);
+  }, [cloudOnline, stillCurrent]);
 
   const toggle = useCallback(async (): Promise<string> => {
     if (toggling.current) return '';
@@ -88,15 +106,18 @@ export function usePushSetting(
     }
     const turningOff = now.on;
     toggling.current = true;
+    epoch.current += 1;
     setHeld((state) => ({ ...state, busy: true }));
     try {
-      const result = turningOff ? await disablePush(client, context, options) : await enablePush(client, context, options);
+      running.current = turningOff ? disablePush(client, context, options) : enablePush(client, context, options);
+      const result = await running.current;
       setHeld((state) => ({ on: result.ok ? !turningOff : state.on, busy: false, reason: result.reason }));
       if (!result.ok) return '';
       if (turningOff) return PUSH_OFF_TEXT;
       return result.reason === 'not_ready' ? '' : PUSH_ON_TEXT;
     } finally {
       toggling.current = false;
+      running.current = null;
     }
   }, []);
 

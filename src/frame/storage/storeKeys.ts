@@ -13,7 +13,7 @@ export const STORE_KEYS = {
   updatePolicy: 'tovi_app_update_policy',
   updateDeferral: 'tovi_app_update_deferral',
   crashQueue: 'tovi_app_crash_queue',
-  /** The last launch URL handled, so a launch intent delivered again is not handled twice. */
+  /** The SHA-256 of the last launch URL handled, so a launch intent delivered again is not handled twice. */
   handledLaunchUrl: 'tovi_app_launch_url',
   deviceId: 'tovi_m_device_id',
   grant: 'tovi_m_grant',

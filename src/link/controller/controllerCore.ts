@@ -207,6 +207,8 @@ export function createControllerCore(options: ControllerCoreOptions): LinkContro
       c.expert.clear(next.session?.id ?? '');
       sender = newSender(client);
     }
+    // A refused switch let its selection go: the desktop says again which session it shows.
+    if (previous.selectedSessionId && !next.selectedSessionId) sendFrame(client.send, toDesktop.sessionRequest());
     const update = contextUpdate(previous, next, frame);
     if (update.forward) {
       if (update.clearModels) c.model.clear(frameText(frame.sessionId));

@@ -21,6 +21,7 @@ import {
   projectsListed,
   renamed,
   selectAcknowledged,
+  sessionSelectAcknowledged,
   sessionsListed,
   switching,
 } from './sessionFolds';
@@ -47,7 +48,7 @@ const FRAME_FOLDS: Readonly<Record<string, FrameFold>> = {
   'sessions.list': sessionsListed,
   'projects.list': projectsListed,
   'relay.presence': presenceReported,
-  'session.select.ack': selectAcknowledged,
+  'session.select.ack': sessionSelectAcknowledged,
   'project.select.ack': selectAcknowledged,
   'interrupt.ack': interruptAcknowledged,
   'relay.peer_offline': peerOffline,

@@ -157,6 +157,17 @@ describe('acknowledgements and notices', () => {
     expect(twice.notice).toEqual({ kind: 'error', text: once.notice?.text, seq: (once.notice?.seq ?? 0) + 1 });
   });
 
+  test('a refused session switch lets go of the session still loading, and of no session already shown', () => {
+    const shown = start(context({ sessionId: 's1' }));
+    const loading = fold(shown, { type: 'switching', sessionId: 's2' });
+    const refused = fold(loading, frame('session.select.ack', { sessionId: 's2', ok: false }));
+    expect(refused.selectedSessionId).toBe('');
+    expect(refused.notice?.text).toBe('切换失败，请在电脑上确认该会话还在');
+    expect(fold(refused, context({ sessionId: 's1' })).selectedSessionId).toBe('s1');
+    expect(fold(shown, frame('session.select.ack', { ok: false })).selectedSessionId).toBe('s1');
+    expect(fold(loading, frame('session.select.ack', { sessionId: 's2' }))).toBe(loading);
+  });
+
   test.each<[string, unknown, boolean, boolean]>([
     ['true', true, true, false],
     ['a non-empty text', 'done', false, false],

@@ -131,6 +131,20 @@ export function selectAcknowledged(state: ConversationState, frame: FrameRecord)
   return frame.ok === false ? withNotice(state, NOTICE_TEXT.switchFailed) : state;
 }
 
+/**
+ * A refused session switch. While the refused session is still loading, the selection is let go:
+ * the desktop keeps the session it had, and its next context names it.
+ */
+export function sessionSelectAcknowledged(state: ConversationState, frame: FrameRecord): ConversationState {
+  const next = selectAcknowledged(state, frame);
+  return next !== state && switchRefused(state) ? { ...next, selectedSessionId: '' } : next;
+}
+
+/** Whether a refused switch left the conversation waiting for a session that will not come. */
+export function switchRefused(state: ConversationState): boolean {
+  return state.session === null && state.selectedSessionId !== '';
+}
+
 export function interruptAcknowledged(state: ConversationState, frame: FrameRecord): ConversationState {
   const result = { correlationId: textOf(frame.correlationId), ok: frame.ok === true };
   const held = state.interruptResult;

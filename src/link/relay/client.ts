@@ -45,6 +45,8 @@ export type RelayClientOptions = {
 
 export type RelayClient = {
   phase(): LinkPhase;
+  /** The status last announced, its text included. */
+  status(): LinkStatus;
   grant(): Grant | null;
   resume(): boolean;
   pair(code: string): Promise<boolean>;
@@ -99,6 +101,7 @@ export function createRelayClient(options: RelayClientOptions): RelayClient {
   const trust = createTrustStore({ storage, now });
 
   let phase: LinkPhase = 'idle';
+  let statusText = '';
   let grant: Grant | null = null;
   let socket: WebSocket | null = null;
   let generation = 0;
@@ -117,6 +120,7 @@ export function createRelayClient(options: RelayClientOptions): RelayClient {
 
   function announce(next: LinkPhase, message: string): void {
     phase = next;
+    statusText = message;
     onStatus({ phase: next, message });
   }
 
@@ -351,6 +355,7 @@ export function createRelayClient(options: RelayClientOptions): RelayClient {
 
   return {
     phase: () => phase,
+    status: () => ({ phase, message: statusText }),
     grant: () => grant,
 
     resume() {
