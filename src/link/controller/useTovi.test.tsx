@@ -354,7 +354,7 @@ describe('what a frame or a phase change leaves standing', () => {
     link.service.dropPhones();
     const dropped = await link.until((current) => current.status.phase === 'reconnecting');
     expect(dropped.modelState.phase).toBe('idle');
-    expect(dropped.modelState.models ?? []).toEqual([]);
+    expect(dropped.modelState.catalog).toBeNull();
     expect(dropped.expertState).toMatchObject({ phase: 'idle', experts: [] });
   });
 
