@@ -32,6 +32,8 @@ export function ChatRoute() {
     conversation.selectedProjectId,
     conversation.selectedSessionId,
   ]);
+  // Another conversation under the header closes the editor rather than renaming that one.
+  if (renaming && renaming.ownerKey !== ownerKey) setRenaming(null);
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
@@ -62,7 +64,6 @@ export function ChatRoute() {
           progressRequest={progress}
         />
       </View>
-      {/* Another conversation under the header closes the editor rather than renaming that one. */}
       {renaming && renaming.ownerKey === ownerKey ? (
         <RenameEditor
           session={{ id: renaming.id, title: renaming.title }}
