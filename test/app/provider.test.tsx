@@ -8,6 +8,7 @@ import { fireEvent } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import { STORE_KEYS } from '../../src/frame/storage/storeKeys';
+import { answerRenames } from '../peers/desktopCatalogs';
 import { answerSessions } from '../peers/desktopSessions';
 import { appPlatform, openAppUrl, setAppState } from '../support/appPlatform';
 import { inAct, press, screen, startAppRig, type, until, type AppRig } from '../support/appRig';
@@ -353,6 +354,33 @@ test('a Pim tap while a chat is open goes back to the tab group and opens the Pi
   appPlatform().notifications.tap(tap({ item: 'item_7' }));
   await until(() => view.getPathname() === '/pim', 'the Pim tab');
   expect(view.getRouterState()?.routes[0].state?.routes.map((route) => route.name)).toEqual(['(tabs)']);
+});
+
+test('a rename editor open when the computer switches sessions closes; a rename then goes to the session shown', async () => {
+  rig.pairStored();
+  answerRenames(rig.desktop);
+  const view = rig.render('/');
+  await online();
+  press(screen.getByLabelText(/^整理发布说明/));
+  await until(() => view.getPathname() === '/chat' && screen.getByLabelText('更多操作'), 'the chat');
+  press(screen.getByLabelText('更多操作'));
+  press(await until(() => screen.getByRole('button', { name: '重命名' }), 'the menu'));
+  type(await until(() => screen.getByLabelText('会话名称'), 'the rename editor'), '本周发布说明');
+  // The owner picks another session on the computer.
+  rig.desktop.updateWorkspace((workspace) => ({ ...workspace, selectedSessionId: 'sess_2' }));
+  rig.desktop.send(rig.desktop.sessionsFrame());
+  rig.desktop.send(rig.desktop.contextFrame());
+  await until(() => screen.getByRole('header', { name: '修复登录页', includeHiddenElements: true }), 'the other session under the header');
+  expect(screen.queryByLabelText('会话名称')).toBeNull();
+  expect(screen.queryByRole('button', { name: '保存名称' })).toBeNull();
+
+  press(screen.getByLabelText('更多操作'));
+  press(await until(() => screen.getByRole('button', { name: '重命名' }), 'the menu again'));
+  type(await until(() => screen.getByLabelText('会话名称'), 'the rename editor again'), '登录页改版');
+  press(screen.getByRole('button', { name: '保存名称' }));
+  await until(() => screen.getByText('会话名称已更新'), 'the saved toast');
+  const renames = rig.desktop.received.filter((entry) => entry.frame.type === 'session.rename').map((entry) => entry.frame);
+  expect(renames).toEqual([expect.objectContaining({ sessionId: 'sess_2', title: '登录页改版' })]);
 });
 
 test('an answer with an interactive card shows the card under it', async () => {

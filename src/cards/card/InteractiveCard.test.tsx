@@ -207,6 +207,59 @@ test('an action whose outcome is open offers the query; "刷新视图" starts af
   expect(screen.queryByText('原动作结果待确认')).toBeNull();
 });
 
+describe('a send pressed while the card opens its view again waits for the view, then goes once', () => {
+  const restarts: [string, () => Promise<void>][] = [
+    [
+      'the link comes back',
+      async () => {
+        screen.rerender(card({ offline: true }));
+        screen.rerender(card({ offline: false }));
+      },
+    ],
+    [
+      '"重试" on the warning bar',
+      async () => {
+        peers.cards.trouble('source', { error: 'UI_VIEW_CLOSED' });
+        act(() => peers.timers.advance(600));
+        fireEvent.press(await screen.findByRole('button', { name: '重试' }));
+      },
+    ],
+  ];
+
+  test.each(restarts)('after %s', async (_how, restart) => {
+    render(card());
+    const view = await page();
+    fromPage(view, 'intent', { id: 'i1', text: '就用方案 B', revision: 1 });
+    peers.cards.trouble('open', 'hold');
+    await restart();
+    await waitFor(() => expect(peers.sent('open')).toHaveLength(2));
+    expect(button('发送').props.accessibilityState).toMatchObject({ disabled: false });
+    fireEvent.press(button('发送'));
+    expect(screen.getByText('发送中…')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(peers.sent('continue')).toHaveLength(0);
+    expect(screen.queryByText('原动作结果待确认')).toBeNull();
+    peers.ui.release(String(peers.sent('open')[1].requestId));
+    await waitFor(() => expect(notices).toEqual(['已发送到这段对话']));
+    expect(peers.sent('continue')).toEqual([expect.objectContaining({ handle: 'view_2', text: '就用方案 B' })]);
+    expect(screen.queryByText('就用方案 B')).toBeNull();
+  });
+
+  test('an opening refused meanwhile lets the press go and sends nothing', async () => {
+    render(card());
+    const view = await page();
+    fromPage(view, 'intent', { id: 'i1', text: '就用方案 B', revision: 1 });
+    peers.cards.trouble('open', { error: 'UI_VIEW_CLOSED' });
+    screen.rerender(card({ offline: true }));
+    screen.rerender(card({ offline: false }));
+    fireEvent.press(button('发送'));
+    expect(await screen.findByText('会话已切换，请重新打开')).toBeTruthy();
+    expect(button('发送').props.accessibilityState).toMatchObject({ busy: false });
+    expect(screen.getByText('继续这段对话')).toBeTruthy();
+    expect(peers.sent('continue')).toHaveLength(0);
+  });
+});
+
 test('offline the send button is disabled', async () => {
   render(card());
   const view = await page();

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import { JSDOM } from 'jsdom';
+
 import { CARD_ORIGIN } from '../resources/origin';
 import type { UiModuleMap } from '../resources/verify';
 import { cardFrameHtml, frameDocument, HOST_BRIDGE_SCRIPT, integrityTag, type FrameDocumentOptions } from './document';
@@ -219,6 +221,47 @@ describe('the card document', () => {
     expect(bridge).toBeGreaterThan(html.indexOf('id="tovi-mobile-config"'));
     expect(bridge).toBeLessThan(html.indexOf('<script src="'));
     expect(html.indexOf(HOST_BRIDGE_SCRIPT, bridge + 1)).toBe(-1);
+  });
+
+  test('refuses the camera, the microphone and the screen to the page and to frames it makes', async () => {
+    const asked: string[] = [];
+    const dom = new JSDOM(cardFrameHtml(card), {
+      runScripts: 'dangerously',
+      beforeParse(window) {
+        // The engine's capture calls, which Android's web view would answer with the app's own permissions.
+        const engine = (name: string) => () => {
+          asked.push(name);
+          return Promise.resolve({});
+        };
+        Object.defineProperty(window.navigator, 'mediaDevices', {
+          value: { getUserMedia: engine('getUserMedia'), getDisplayMedia: engine('getDisplayMedia') },
+          configurable: true,
+        });
+        Object.defineProperty(window.navigator, 'webkitGetUserMedia', { value: engine('webkitGetUserMedia'), configurable: true, writable: true });
+      },
+    });
+    const page = dom.window as unknown as {
+      eval(code: string): unknown;
+      navigator: { mediaDevices: Record<string, (constraints: unknown) => Promise<unknown>> };
+    };
+    const refusals = await Promise.all(
+      ['getUserMedia', 'getDisplayMedia'].map((name) =>
+        page.navigator.mediaDevices[name]({ video: true, audio: true }).then(
+          () => 'granted',
+          (error: { name: string }) => error.name,
+        ),
+      ),
+    );
+    expect(refusals).toEqual(['NotAllowedError', 'NotAllowedError']);
+    // A page that puts the engine's call back, or takes the old one, gets no further.
+    page.eval('try { navigator.mediaDevices.getUserMedia = function () { return "replaced"; }; } catch (_) {}');
+    await expect(page.navigator.mediaDevices.getUserMedia({ audio: true })).rejects.toMatchObject({ name: 'NotAllowedError' });
+    page.eval('navigator.webkitGetUserMedia({ video: true }, function () {}, function (error) { window.legacyRefusal = error.name; })');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((dom.window as unknown as { legacyRefusal?: string }).legacyRefusal).toBe('NotAllowedError');
+    expect(asked).toEqual([]);
+    expect(page.eval('document.createElement("iframe").getAttribute("allow")')).toBe("camera 'none'; microphone 'none'; display-capture 'none'");
+    dom.window.close();
   });
 
   test.each([

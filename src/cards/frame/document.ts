@@ -150,10 +150,31 @@ export const HOST_BRIDGE_SCRIPT =
   'if(e.source!==w)return;var d=e.data;if(!d||d.type!=="tovi.mobile.ui")return;' +
   'try{w.ReactNativeWebView.postMessage(JSON.stringify(d));}catch(_){}});})();</script>';
 
+/**
+ * Android's web view grants a page's camera and microphone request by itself while the app holds
+ * those permissions, and the page's document comes without headers that could carry a permissions
+ * policy. So the capture calls refuse before any runtime script runs, and frames the page makes
+ * are denied them through their own policy.
+ */
+export const MEDIA_GUARD_SCRIPT =
+  '<script>(function(){var w=window,n=w.navigator;' +
+  'function denied(){try{return new DOMException("Permission denied","NotAllowedError");}' +
+  'catch(_){var e=new Error("Permission denied");e.name="NotAllowedError";return e;}}' +
+  'function refuse(){return Promise.reject(denied());}' +
+  'function refuseLegacy(_c,_ok,fail){if(typeof fail==="function")setTimeout(function(){fail(denied());},0);}' +
+  'function lock(o,k,v){if(!o)return;try{Object.defineProperty(o,k,{value:v,writable:false,configurable:false});}catch(_){}}' +
+  'var M=w.MediaDevices&&w.MediaDevices.prototype;lock(M,"getUserMedia",refuse);lock(M,"getDisplayMedia",refuse);' +
+  'var d=n.mediaDevices;lock(d,"getUserMedia",refuse);lock(d,"getDisplayMedia",refuse);' +
+  '["getUserMedia","webkitGetUserMedia","mozGetUserMedia"].forEach(function(k){if(k in n)lock(n,k,refuseLegacy);});' +
+  'var D=w.Document&&w.Document.prototype,make=D&&D.createElement;if(make){lock(D,"createElement",function(){' +
+  'var e=make.apply(this,arguments);if(String(e.localName)==="iframe")' +
+  'e.setAttribute("allow","camera \'none\'; microphone \'none\'; display-capture \'none\'");return e;});}' +
+  '})();</script>';
+
 function withHostBridge(html: string): string {
   const at = html.indexOf('<script src="');
   if (at < 0) fail('UI_RESOURCE_UNVERIFIED');
-  return html.slice(0, at) + HOST_BRIDGE_SCRIPT + '\n' + html.slice(at);
+  return html.slice(0, at) + MEDIA_GUARD_SCRIPT + '\n' + HOST_BRIDGE_SCRIPT + '\n' + html.slice(at);
 }
 
 function requireHash(hashes: Record<string, string>, name: string): void {

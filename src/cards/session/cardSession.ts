@@ -136,6 +136,8 @@ type Run = {
   stateWaiting: { message: CardMessage; ids: unknown[] } | null;
   receiptInFlight: boolean;
   receiptsWaiting: CardMessage[];
+  /** A press of send or query made before the opening gave the handle; it goes once the handle is in. */
+  submitHeld: boolean;
 };
 
 type RunKey = {
@@ -380,6 +382,7 @@ export function createCardSession(options: CardSessionOptions = {}): CardSession
       stateWaiting: null,
       receiptInFlight: false,
       receiptsWaiting: [],
+      submitHeld: false,
     };
     run = current;
     setState({ conflict: false, channel: uuid().replace(/-/g, '') });
@@ -390,11 +393,13 @@ export function createCardSession(options: CardSessionOptions = {}): CardSession
         return;
       }
       if (!succeeded(reply)) {
+        releaseHeldSubmit(current);
         setState({ warning: cardErrorText(reply.error, '暂时无法打开交互视图') });
         return;
       }
       current.handle = handle;
       if (!isSnapshot(reply.snapshot)) {
+        releaseHeldSubmit(current);
         setState({ handle, warning: '暂时无法打开交互视图' });
         return;
       }
@@ -403,7 +408,20 @@ export function createCardSession(options: CardSessionOptions = {}): CardSession
       apply(current, snapshot);
       queryOpenAction(current);
       buildPage(current, snapshot);
+      if (current.submitHeld) {
+        current.submitHeld = false;
+        // A sent action was just queried by the opening itself: asking again would only repeat it.
+        if (state.pending?.sent) setState({ submitting: false, querying: false });
+        else send();
+      }
     });
+  }
+
+  /** Lets go of a press held for a handle that will not come, so the user can decide again. */
+  function releaseHeldSubmit(current: Run): void {
+    if (!current.submitHeld) return;
+    current.submitHeld = false;
+    setState({ submitting: false, querying: false });
   }
 
   function endRun(): void {
@@ -415,6 +433,7 @@ export function createCardSession(options: CardSessionOptions = {}): CardSession
     current.timer = null;
     current.stateWaiting = null;
     current.receiptsWaiting = [];
+    releaseHeldSubmit(current);
     setState({ document: '', handle: '' });
     if (current.handle) void request(current.client, 'close', current.sessionId, { handle: current.handle });
   }
@@ -522,6 +541,49 @@ export function createCardSession(options: CardSessionOptions = {}): CardSession
     announce(`${t('继续这段对话')}: ${text}`);
   }
 
+  /** Stores the pending action's identity, then sends it (or asks after it) under the run's handle. */
+  function send(): void {
+    const action = state.pending;
+    if (!inputs || !action) return;
+    const { sessionId, uiId, uiClient } = inputs;
+    const operation = action.sent ? 'action.result' : 'continue';
+    setState({ submitting: true, querying: operation === 'action.result' });
+    if (!writePendingUiAction(sessionId, uiId, action, { storage })) {
+      setState({ submitting: false, querying: false, warning: STORE_REFUSED_TEXT });
+      return;
+    }
+    const sentAction: PendingUiAction = action.sent ? action : { ...action, sent: true };
+    setState({ pending: sentAction });
+    const epoch = pendingEpoch;
+    void request(uiClient, operation, sessionId, {
+      handle: state.handle,
+      revision: sentAction.revision,
+      text: sentAction.text,
+      state: sentAction.state,
+      stateDigest: sentAction.stateDigest ?? undefined,
+      actionId: sentAction.actionId,
+      actionLease: sentAction.actionLease,
+    }).then((reply) => {
+      if (suspended) return;
+      setState({ submitting: false, querying: false });
+      if (epoch !== pendingEpoch || state.pending?.actionId !== sentAction.actionId) return;
+      if (!succeeded(reply)) {
+        const code = reply.error;
+        const open = code === 'UI_TIMEOUT' || code === 'UI_DISCONNECTED';
+        setState({ warning: open ? UNCERTAIN_TEXT : cardErrorText(code, UNCERTAIN_TEXT) });
+        return;
+      }
+      if (reply.outcomeUnknown) {
+        setState({ warning: RECOVERING_TEXT });
+        return;
+      }
+      clearPendingUiAction(sessionId, uiId, { storage });
+      answerAction(sentAction, reply);
+      setState({ pending: null });
+      inputs?.onNotice?.(t('已发送到这段对话'));
+    });
+  }
+
   return {
     getState: () => state,
 
@@ -591,43 +653,15 @@ export function createCardSession(options: CardSessionOptions = {}): CardSession
     submit() {
       const action = state.pending;
       if (!inputs || state.submitting || !action || inputs.offline) return;
-      const { sessionId, uiId, uiClient } = inputs;
-      const operation = action.sent ? 'action.result' : 'continue';
-      setState({ submitting: true, querying: operation === 'action.result' });
-      if (!writePendingUiAction(sessionId, uiId, action, { storage })) {
-        setState({ submitting: false, querying: false, warning: STORE_REFUSED_TEXT });
+      if (!state.handle) {
+        // Without a handle the desktop refuses the action; the view being opened gives one soon.
+        const current = run;
+        if (!current || current.ended) return;
+        current.submitHeld = true;
+        setState({ submitting: true, querying: action.sent });
         return;
       }
-      const sentAction: PendingUiAction = action.sent ? action : { ...action, sent: true };
-      setState({ pending: sentAction });
-      const epoch = pendingEpoch;
-      void request(uiClient, operation, sessionId, {
-        handle: state.handle,
-        revision: sentAction.revision,
-        text: sentAction.text,
-        state: sentAction.state,
-        stateDigest: sentAction.stateDigest ?? undefined,
-        actionId: sentAction.actionId,
-        actionLease: sentAction.actionLease,
-      }).then((reply) => {
-        if (suspended) return;
-        setState({ submitting: false, querying: false });
-        if (epoch !== pendingEpoch || state.pending?.actionId !== sentAction.actionId) return;
-        if (!succeeded(reply)) {
-          const code = reply.error;
-          const open = code === 'UI_TIMEOUT' || code === 'UI_DISCONNECTED';
-          setState({ warning: open ? UNCERTAIN_TEXT : cardErrorText(code, UNCERTAIN_TEXT) });
-          return;
-        }
-        if (reply.outcomeUnknown) {
-          setState({ warning: RECOVERING_TEXT });
-          return;
-        }
-        clearPendingUiAction(sessionId, uiId, { storage });
-        answerAction(sentAction, reply);
-        setState({ pending: null });
-        inputs?.onNotice?.(t('已发送到这段对话'));
-      });
+      send();
     },
 
     dismiss() {

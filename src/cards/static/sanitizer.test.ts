@@ -45,12 +45,28 @@ const bodyOf = (html: string) => html.slice(html.indexOf('<body>') + 6, html.las
 const attributeName = (attribute: { name: string; prefix?: string }) =>
   attribute.prefix ? `${attribute.prefix}:${attribute.name}` : attribute.name;
 
-const DROPPED = new Set(['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'link', 'portal', 'audio', 'video', 'source', 'track', 'noscript', 'template', 'form']);
+const DROPPED = new Set(['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'link', 'portal', 'audio', 'video', 'source', 'track', 'noscript', 'template', 'form', 'set', 'animate', 'animateMotion', 'animateTransform']);
 const ADDRESSES = new Set(['href', 'xlink:href', 'src', 'srcset', 'action', 'formaction', 'poster', 'data', 'background', 'cite', 'longdesc', 'ping']);
 const IMAGE = /^data:image\/(png|jpeg|gif|webp);base64,[a-z0-9+/=\s]*$/i;
 
+/** The style attributes of every link and of everything inside one. */
+function linkStyles(html: string): string[] {
+  const out: string[] = [];
+  const walk = (node: Node, inLink: boolean) => {
+    const here = inLink || node.tagName === 'a';
+    const style = node.attrs?.find((attribute) => attribute.name === 'style');
+    if (here && style) out.push(style.value);
+    for (const child of node.childNodes ?? []) walk(child, here);
+    if (node.content) walk(node.content, here);
+  };
+  walk(parse(html, { scriptingEnabled: false }) as unknown as Node, false);
+  return out;
+}
+
 /** What must hold of any cleaned page, whatever went in. */
 function expectInert(html: string): void {
+  // An inline "!important" beats the page's rule, so nothing in a link may say how it takes taps.
+  for (const style of linkStyles(bodyOf(html))) expect(style).not.toMatch(/pointer-events/i);
   for (const element of elementsOf(bodyOf(html))) {
     expect(DROPPED.has(element.tagName)).toBe(false);
     expect(element.tagName).not.toBe('meta');
@@ -88,6 +104,16 @@ const HOSTILE: [string, string][] = [
   ['editing and download attributes', '<div contenteditable="true" autofocus>x</div><a download="x.exe" target="_blank" href="#d">d</a>'],
   ['nested nasties', '<div><div><noscript><p title="</noscript><img src=x onerror=alert(1)>"></p></noscript></div></div>'],
   ['comments and processing instructions', '<!--<script>alert(1)</script>--><?xml foo?><p>after</p>'],
+  [
+    'svg animation that sets an address',
+    '<svg><a href="#x"><set attributeName="href" to="https://evil/"/><animate attributeName="href" values="javascript:alert(1)"/>' +
+      '<animateMotion dur="1s"/><animateTransform attributeName="transform" type="scale"/><text>x</text></a></svg>',
+  ],
+  [
+    'a link child that takes taps again',
+    '<a href="#a" style="POINTER-EVENTS: auto !important"><span style="color:red;pointer-events:all !important">tap</span></a>' +
+      '<svg><a href="#b"><rect width="9" height="9" style="pointer-events: visible"/></a></svg><p style="pointer-events:none">kept</p>',
+  ],
 ];
 
 describe('over a hostile corpus', () => {
@@ -143,7 +169,7 @@ describe('what stays', () => {
       'name=viewport content=width=device-width,initial-scale=1',
       '',
     ]);
-    expect(html).toContain('a{pointer-events:none}');
+    expect(html).toContain('a,a *{pointer-events:none!important}');
     expect(html).toContain(':root{color-scheme:light}');
     expect(bodyOf(html)).toBe('<p>x</p>');
   });

@@ -16,7 +16,9 @@ export const STATIC_PREVIEW_POLICY =
  */
 export const STATIC_PREVIEW_FUNCTION = String.raw`function staticPreviewDocument(source) {
   var DROP = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link', 'portal',
-    'audio', 'video', 'source', 'track', 'noscript', 'template'];
+    'audio', 'video', 'source', 'track', 'noscript', 'template',
+    // SVG animation can set an address or a style after the cleaning.
+    'set', 'animate', 'animatemotion', 'animatetransform'];
   var REMOVED = { srcdoc: 1, target: 1, formtarget: 1, autofocus: 1, contenteditable: 1, download: 1 };
   var ADDRESS = { href: 1, 'xlink:href': 1, src: 1, srcset: 1, action: 1, formaction: 1, poster: 1, data: 1,
     background: 1, cite: 1, longdesc: 1, ping: 1 };
@@ -25,7 +27,7 @@ export const STATIC_PREVIEW_FUNCTION = String.raw`function staticPreviewDocument
   var POLICY = ${JSON.stringify(STATIC_PREVIEW_POLICY)};
   var STYLE = ':root{color-scheme:light}' +
     'body{margin:16px;font:16px/1.6 system-ui,-apple-system,Roboto,sans-serif;overflow-wrap:anywhere;word-break:break-word}' +
-    'img,svg,table{max-width:100%}pre{white-space:pre-wrap}a{pointer-events:none}';
+    'img,svg,table{max-width:100%}pre{white-space:pre-wrap}a,a *{pointer-events:none!important}';
   var own = Object.prototype.hasOwnProperty;
   function kind(element) {
     return String(element.localName || element.nodeName || '').toLowerCase();
@@ -60,6 +62,12 @@ export const STATIC_PREVIEW_FUNCTION = String.raw`function staticPreviewDocument
           var image = name === 'src' && kind(element) === 'img' && IMAGE.test(value);
           if (!inPage && !image) element.removeAttributeNode(attribute);
         }
+      }
+      // An inline "!important" would beat the page's rule: nothing in a link says how it takes taps.
+      var style = element.getAttribute('style');
+      if (style && /pointer-events/i.test(style) && element.closest && element.closest('a')) {
+        if (element.style) element.style.removeProperty('pointer-events');
+        if (/pointer-events/i.test(element.getAttribute('style') || '')) element.removeAttribute('style');
       }
       if (own.call(FIELDS, kind(element))) {
         element.setAttribute('disabled', '');

@@ -57,6 +57,7 @@ test('the fixed settings win over what a caller passes', () => {
     nativeConfig: { component: 'Other' },
     injectedJavaScriptObject: { secret: 1 },
     onShouldStartLoadWithRequest: () => true,
+    mediaCapturePermissionGrantType: 'grant',
   } as Record<string, unknown>;
   render(<SafeWebView {...hostile} initialUrl={INITIAL} source={{ html: '<p>x</p>' }} onProcessLost={noop} />);
   expect(view().props).toMatchObject({
@@ -81,6 +82,7 @@ test('the fixed settings win over what a caller passes', () => {
     mediaPlaybackRequiresUserAction: true,
     allowsLinkPreview: false,
     allowsBackForwardNavigationGestures: false,
+    mediaCapturePermissionGrantType: 'deny',
     source: { html: '<p>x</p>' },
   });
   expect(view().props.nativeConfig).toBeUndefined();

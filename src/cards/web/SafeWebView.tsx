@@ -108,6 +108,8 @@ export const SafeWebView = forwardRef<SafeWebViewHandle, SafeWebViewProps>(funct
       mediaPlaybackRequiresUserAction
       allowsFullscreenVideo={false}
       geolocationEnabled={false}
+      // Where the platform asks the app (not Android's, which grants on the app's own permissions).
+      mediaCapturePermissionGrantType="deny"
       mixedContentMode="never"
       sharedCookiesEnabled={false}
       thirdPartyCookiesEnabled={false}

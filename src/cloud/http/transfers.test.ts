@@ -179,6 +179,13 @@ describe('file downloads', () => {
     expect((await transfers.downloadCloudFileTo({ url: `${service.origin}/files/b`, name })).name).toBe(expected);
   });
 
+  test('a file whose name is longer than the phone allows is saved under the name cut short, its extension kept', async () => {
+    served('/files/long', Buffer.from('long'));
+    const saved = await transfers.downloadCloudFileTo({ url: `${service.origin}/files/long`, name: `${'报'.repeat(86)}.pdf` });
+    expect(saved.name).toBe(`${'报'.repeat(83)}.pdf`);
+    expect(fs.readFileSync(disk.pathOf(saved.uri), 'utf8')).toBe('long');
+  });
+
   test('two downloads in one millisecond keep their own folders, so same-named files both stay', async () => {
     served('/files/one', Buffer.from('first'));
     const first = await transfers.downloadCloudFileTo({ url: `${service.origin}/files/one`, name: 'same.txt' });

@@ -48,3 +48,32 @@ describe('named secrets shorter than an id', () => {
     expect(scrub('wss://x/relay?token=abc&grantId=g')).toBe('wss://x/relay?[…]');
   });
 });
+
+// The service's pairing, mobile and access tokens are a prefix and 24 hex digits: 27 characters, short of an id.
+describe('short secrets in the forms a report carries them', () => {
+  const hex = 'a1b2c3d4'.repeat(3);
+  const pairing = `pt_${hex}`;
+  const mobile = `mt_${hex}`;
+  const access = `at_${hex}`;
+
+  test.each([
+    ['a pairing link', `open https://tovi.ai/m/pair#t=${pairing}&u=https://tovi.ai failed`, 'open https://tovi.ai/m/pair#[…] failed'],
+    ['a pairing link of the app scheme', `"tovi://pair#t=${pairing}" refused`, '"tovi://pair#[…]" refused'],
+    ['a pasted pairing code', `pair(https://tovi.ai#${pairing})`, 'pair(https://tovi.ai#[…])'],
+    ['a bearer header', `Authorization: Bearer ${access}\nat fetch`, 'Authorization: Bearer [secret]\nat fetch'],
+    ['a name and a colon', `mobileToken: ${mobile}, grantId: g_7`, 'mobileToken: [secret], grantId: [secret]'],
+    ['a logged record', `{ mobileToken: '${mobile}', password: "pw-9" }`, `{ mobileToken: '[secret]', password: "[secret]" }`],
+    ['JSON inside a JSON string', `{"body":"{\\"mobileToken\\":\\"${mobile}\\",\\"n\\":1}"}`, '{"body":"{\\"mobileToken\\":\\"[secret]\\",\\"n\\":1}"}'],
+    [
+      'a direct connection body',
+      '{"deviceId":"mapp_1","code":"ab12cd","password":"pw-9"}',
+      '{"deviceId":"mapp_1","code":"[secret]","password":"[secret]"}',
+    ],
+  ])('%s', (_, input, expected) => {
+    expect(scrub(input)).toBe(expected);
+  });
+
+  test('a code beside no password is an error code, and stays', () => {
+    expect(scrub('{"ok":false,"code":"UI_TIMEOUT"}')).toBe('{"ok":false,"code":"UI_TIMEOUT"}');
+  });
+});

@@ -15,7 +15,8 @@ export function ChatRoute() {
   const { colors } = useTheme();
   const column = useChatColumn();
   const [progress, setProgress] = useState(0);
-  const [renaming, setRenaming] = useState(false);
+  // The session the rename editor was opened for, with the owner it belongs to.
+  const [renaming, setRenaming] = useState<{ id: string; title: string; ownerKey: string } | null>(null);
   const goBack = useGoBack();
   const { tovi, link, cloud } = app;
   useRouteGuard(!link.inSession, '/');
@@ -31,6 +32,8 @@ export function ChatRoute() {
     conversation.selectedProjectId,
     conversation.selectedSessionId,
   ]);
+  // Another conversation under the header closes the editor rather than renaming that one.
+  if (renaming && renaming.ownerKey !== ownerKey) setRenaming(null);
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
@@ -45,7 +48,9 @@ export function ChatRoute() {
           onRequestModels={tovi.actions.requestModels}
           modelDisabled={link.offline || !conversation.session?.id}
           onBack={goBack}
-          onRename={() => setRenaming(true)}
+          onRename={() => {
+            if (sessionId) setRenaming({ id: sessionId, title: app.sessionTitle, ownerKey });
+          }}
           renameDisabled={!features.sessionRename || link.offline || !sessionId}
           onNew={app.newChat}
           newDisabled={(link.offline && !cloud.signedIn) || !features.prompts}
@@ -59,14 +64,14 @@ export function ChatRoute() {
           progressRequest={progress}
         />
       </View>
-      {renaming && sessionId ? (
+      {renaming && renaming.ownerKey === ownerKey ? (
         <RenameEditor
-          session={{ id: sessionId, title: app.sessionTitle }}
+          session={{ id: renaming.id, title: renaming.title }}
           onRename={tovi.actions.renameSession}
-          onCancel={() => setRenaming(false)}
-          onClose={() => setRenaming(false)}
+          onCancel={() => setRenaming(null)}
+          onClose={() => setRenaming(null)}
           onSaved={() => {
-            setRenaming(false);
+            setRenaming(null);
             app.showToast('会话名称已更新');
           }}
         />

@@ -136,6 +136,15 @@ describe('file requests', () => {
     expect(fetches.downloads().art_1).toEqual(expected);
   });
 
+  test('a file whose name is longer than the phone allows is saved under the name cut short, its extension kept', async () => {
+    const { fetches, ask, deliver, files: fs } = rig();
+    // 86 Chinese characters are 258 bytes, past the 255 a name may take on the phone.
+    await deliver(ask('art_1'), `${'报'.repeat(86)}.pdf`, 'abc');
+    const done = fetches.downloads().art_1;
+    expect(done).toMatchObject({ progress: 1, done: true, name: `${'报'.repeat(83)}.pdf` });
+    expect(done.done && new TextDecoder().decode(fs.readChunk(done.uri, 0, 100))).toBe('abc');
+  });
+
   test('a file that cannot be saved is "SAVE_FAILED" with its own text', async () => {
     const { fetches, ask, deliver, saves } = rig();
     saves.fail = true;

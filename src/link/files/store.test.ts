@@ -63,6 +63,33 @@ describe('saving a received file', () => {
     expect(fs.readFileSync(file)).toEqual(Buffer.from([7]));
   });
 
+  // A name on the phone takes at most 255 bytes of UTF-8; the desktop's may be longer.
+  test.each([
+    ['86 Chinese characters and ".pdf"', `${'报'.repeat(86)}.pdf`, `${'报'.repeat(83)}.pdf`],
+    ['300 letters and ".txt"', `${'a'.repeat(300)}.txt`, `${'a'.repeat(251)}.txt`],
+    ['emoji, never split in half', `${'😀'.repeat(70)}.png`, `${'😀'.repeat(62)}.png`],
+    ['no extension', 'é'.repeat(300), 'é'.repeat(127)],
+    ['an extension with no room beside it', `a.${'b'.repeat(300)}`, `a.${'b'.repeat(253)}`],
+    ['exactly 255 bytes, kept whole', '报'.repeat(85), '报'.repeat(85)],
+  ])('a long name (%s) is cut to 255 bytes on a character boundary', (_case, name, cut) => {
+    expect(Buffer.byteLength(cut)).toBeLessThanOrEqual(255);
+    const saved = createFileStore({ fileSystem: disk }).saveReceived({ name, bytes: new Uint8Array([7]) });
+    expect(saved.name).toBe(cut);
+    expect(path.basename(disk.pathOf(saved.uri))).toBe(cut);
+    expect(fs.readFileSync(disk.pathOf(saved.uri))).toEqual(Buffer.from([7]));
+  });
+
+  test('two long names that cut alike keep both files', () => {
+    const store = createFileStore({ fileSystem: disk, now: () => 1_700_000_000_000 });
+    const stem = '报'.repeat(90);
+    const first = store.saveReceived({ name: `${stem}一.txt`, bytes: new Uint8Array([1]) });
+    const second = store.saveReceived({ name: `${stem}二.txt`, bytes: new Uint8Array([2]) });
+    expect(second.name).toBe(first.name);
+    expect(second.uri).not.toBe(first.uri);
+    expect(fs.readFileSync(disk.pathOf(first.uri))).toEqual(Buffer.from([1]));
+    expect(fs.readFileSync(disk.pathOf(second.uri))).toEqual(Buffer.from([2]));
+  });
+
   test('a write that fails is let through', () => {
     fs.writeFileSync(path.join(disk.root, 'cache', 'tovi-files'), 'a file where the folder should be');
     expect(() => createFileStore({ fileSystem: disk }).saveReceived({ name: 'a.txt', bytes: new Uint8Array([1]) })).toThrow();

@@ -15,12 +15,42 @@ export const RECEIVED_FOLDER = 'tovi-files';
 export const SENT_FOLDER = 'tovi-sent';
 export const SENT_KEEP = 200;
 
-/** The last segment of a name, without control characters, never "." or "..". */
+/** The most UTF-8 bytes a file name may take on the phone; a desktop may hand over longer ones. */
+export const FILE_NAME_BYTES = 255;
+
+function utf8Length(character: string): number {
+  const point = character.codePointAt(0) ?? 0;
+  return point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
+}
+
+/** The longest start of `text` within `limit` UTF-8 bytes, never splitting a character. */
+function headWithin(text: string, limit: number): string {
+  let used = 0;
+  let head = '';
+  for (const character of text) {
+    used += utf8Length(character);
+    if (used > limit) break;
+    head += character;
+  }
+  return head;
+}
+
+/** A name cut to what the phone can hold, its extension kept when a character of the rest still fits beside it. */
+function fittedName(name: string): string {
+  const byteLength = (text: string) => [...text].reduce((sum, character) => sum + utf8Length(character), 0);
+  if (byteLength(name) <= FILE_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot) : '';
+  const stem = headWithin(name.slice(0, dot), FILE_NAME_BYTES - byteLength(extension));
+  return extension && stem ? stem + extension : headWithin(name, FILE_NAME_BYTES);
+}
+
+/** The last segment of a name, without control characters, never "." or "..", short enough to be written. */
 export function receivedFileName(name: string | null | undefined): string {
   const text = typeof name === 'string' && name !== '' ? name : 'file';
   const segments = text.split(/[/\\]/);
   const last = segments[segments.length - 1].replace(/[\u0000-\u001f]/g, '_');
-  return last === '' || last === '.' || last === '..' ? 'file' : last;
+  return last === '' || last === '.' || last === '..' ? 'file' : fittedName(last);
 }
 
 /** The kept copy's file name: the artifact id's safe characters and ".img"; empty when none are left. */
