@@ -36,6 +36,16 @@ function luminance(color: string): number {
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
+/** WCAG contrast of a text colour (blended when translucent) over an opaque background. */
+function contrast(text: string, background: string): number {
+  const fg = parse(text);
+  const bg = parse(background);
+  const blend = (top: number, under: number) => Math.round(top * fg.a + under * (1 - fg.a));
+  const shown = `#${[blend(fg.r, bg.r), blend(fg.g, bg.g), blend(fg.b, bg.b)].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+  const [light, dark] = [luminance(shown), luminance(background)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 const isDark = (color: string) => luminance(color) < 0.1;
 const isLight = (color: string) => luminance(color) > 0.6;
 const isTranslucentWhite = (color: string) => {
@@ -84,6 +94,47 @@ describe('relations', () => {
       expect(Math.max(scrim.r, scrim.g, scrim.b)).toBeLessThan(40);
     }
     expect(dark.a).toBeGreaterThan(light.a);
+  });
+
+  // Each role that draws text, with the backgrounds it is drawn on; `faint` is left out on purpose:
+  // it marks placeholders and disabled controls.
+  const TEXT_ON: [keyof Palette, (keyof Palette)[]][] = [
+    ['text', ['bg', 'surface', 'subtle', 'bubble']],
+    ['secondary', ['bg', 'surface', 'subtle']],
+    ['muted', ['bg', 'surface', 'subtle']],
+    ['link', ['bg', 'surface', 'bubble']],
+    ['codeSpan', ['bg', 'surface', 'subtle', 'bubble']],
+    ['dangerText', ['bg', 'surface', 'dangerBg']],
+    ['warningText', ['bg', 'surface', 'warningBg']],
+    ['onAction', ['action', 'actionActive', 'dangerSolid', 'dangerSolidActive']],
+    ['codeText', ['code']],
+  ];
+  test.each(
+    [['LIGHT', LIGHT], ['DARK', DARK]].flatMap(([name, palette]) =>
+      TEXT_ON.flatMap(([role, backgrounds]) => backgrounds.map((bg) => [name, role, bg, palette] as [string, keyof Palette, keyof Palette, Palette])),
+    ),
+  )('%s: %s reads at 4.5:1 at least on %s', (_name, role, bg, palette) => {
+    expect(contrast(palette[role], palette[bg])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  const AUTH_TEXT_ON: [keyof AuthPalette, (keyof AuthPalette)[]][] = [
+    ['ink', ['paper', 'raised', 'sunken']],
+    ['text', ['paper', 'raised']],
+    ['muted', ['paper', 'raised']],
+    ['accentInk', ['paper', 'raised', 'accentSoft']],
+    ['danger', ['paper', 'raised', 'dangerSoft']],
+    ['stageInk', ['stage', 'stageRaised']],
+    ['stageText', ['stage', 'stageRaised']],
+    ['stageMuted', ['stage', 'stageRaised']],
+  ];
+  test.each(
+    [['AUTH_LIGHT', AUTH_LIGHT], ['AUTH_DARK', AUTH_DARK]].flatMap(([name, palette]) =>
+      AUTH_TEXT_ON.flatMap(([role, backgrounds]) =>
+        backgrounds.map((bg) => [name, role, bg, palette] as [string, keyof AuthPalette, keyof AuthPalette, AuthPalette]),
+      ),
+    ),
+  )('%s: %s reads at 4.5:1 at least on %s', (_name, role, bg, palette) => {
+    expect(contrast(palette[role], palette[bg])).toBeGreaterThanOrEqual(4.5);
   });
 
   test('the dark auth borders are translucent white', () => {
