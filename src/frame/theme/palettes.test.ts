@@ -1,3 +1,4 @@
+import { contrast } from '../../../test/support/contrast';
 import { AUTH_DARK, AUTH_LIGHT, DARK, LIGHT, type AuthPalette, type Palette } from './palettes';
 
 const PALETTE_ROLES = [
@@ -34,16 +35,6 @@ function luminance(color: string): number {
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
   };
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-/** WCAG contrast of a text colour (blended when translucent) over an opaque background. */
-function contrast(text: string, background: string): number {
-  const fg = parse(text);
-  const bg = parse(background);
-  const blend = (top: number, under: number) => Math.round(top * fg.a + under * (1 - fg.a));
-  const shown = `#${[blend(fg.r, bg.r), blend(fg.g, bg.g), blend(fg.b, bg.b)].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
-  const [light, dark] = [luminance(shown), luminance(background)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
 }
 
 const isDark = (color: string) => luminance(color) < 0.1;
