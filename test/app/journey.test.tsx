@@ -27,6 +27,8 @@ const ar = (text: string) => mobileText('ar', text);
 /** Whether the row's chevron is drawn flipped, as icons that point along the line are in right-to-left layout. */
 function flipped(row: ReactTestInstance): boolean {
   const icon = row.findAll((node) => String(node.type) === 'RNSVGSvgView').at(-1);
+  // A row without its chevron is no answer either way.
+  expect(icon).toBeDefined();
   const style = StyleSheet.flatten(icon?.props.style) ?? {};
   return JSON.stringify(style.transform ?? []).includes('"scaleX":-1');
 }
