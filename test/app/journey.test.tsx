@@ -10,6 +10,7 @@ import { mobileText } from '../../src/i18n/text';
 import { answerPim } from '../peers/desktopPim';
 import { approvalTurns } from '../peers/desktopSessions';
 import { appPlatform } from '../support/appPlatform';
+import { setActEnvironment } from '../support/actEnvironment';
 import { inAct, press, screen, startAppRig, type, until, type AppRig } from '../support/appRig';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- stand-ins load inside jest's module factories */
@@ -116,6 +117,8 @@ test('a new phone pairs by code, chats, answers a prompt, visits the tabs and sw
   const fresh = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
   (require('../../src/frame/storage/appStorage') as typeof import('../../src/frame/storage/appStorage')).installAppStorage(rig.storage);
   /* eslint-enable @typescript-eslint/no-require-imports */
+  // The library's new copy turned act on as it loaded; the doubles render outside it, as before.
+  setActEnvironment(false);
   rig.view = inAct(() => fresh.renderRouter('./app', { initialUrl: '/' }));
   const again = fresh.screen;
   await until(() => again.getByRole('header', { name: ar('对话') }), 'the list in Arabic', 15_000);
@@ -126,4 +129,6 @@ test('a new phone pairs by code, chats, answers a prompt, visits the tabs and sw
   expect(flipped(language)).toBe(true);
   expect(rig.storage.getItem(STORE_KEYS.directionReload)).toBeNull();
   expect(appPlatform().reloads).toHaveLength(1);
+  // The restarted app goes before the library's clean-up, which renders with act on.
+  await rig.unmount();
 }, 60_000);
