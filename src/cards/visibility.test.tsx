@@ -64,14 +64,29 @@ describe('useItemVisible', () => {
   });
 
   test('follows the store at every set and lets go when unmounted', () => {
-    const store = createItemVisibility();
+    // The real store, with its subscriptions counted as they come and go.
+    const base = createItemVisibility();
+    let subscribed = 0;
+    const store: ItemVisibility = {
+      ...base,
+      subscribe(listener) {
+        subscribed += 1;
+        const stop = base.subscribe(listener);
+        return () => {
+          subscribed -= 1;
+          stop();
+        };
+      },
+    };
     const hook = renderHook(() => useItemVisible('row_1'), { wrapper: within(store) });
     expect(hook.result.current).toBe(false);
     act(() => store.set(new Set(['row_1'])));
     expect(hook.result.current).toBe(true);
     act(() => store.set(new Set(['row_2'])));
     expect(hook.result.current).toBe(false);
+    expect(subscribed).toBe(1);
     hook.unmount();
+    expect(subscribed).toBe(0);
     expect(() => store.set(new Set(['row_1']))).not.toThrow();
   });
 });

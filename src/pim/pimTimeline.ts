@@ -10,6 +10,8 @@ export type PimRowKind = 'message' | 'card' | 'goal' | 'watch' | 'stuck' | 'habi
 export type PimTimelineRow = {
   readonly kind: PimRowKind;
   readonly key: string;
+  /** The key of its intents: the record's id (an offer's key), else its kind and place in its list. */
+  readonly target: string;
   readonly at: number;
   readonly message?: FrameRecord;
   readonly card?: FrameRecord;
@@ -45,6 +47,11 @@ function timeOr(value: unknown, base: number): number {
   return Number.isFinite(at) && at !== 0 ? at : base;
 }
 
+/** A record's own id or key, else one made of its kind and its place, so that it is marked while sending. */
+function targetOf(own: unknown, kind: PimRowKind, index: number): string {
+  return asText(own) || `${kind}#${index}`;
+}
+
 /** Every row of a timeline-form view, oldest first; rows of one time keep the order they are added in. */
 export function pimTimeline(view: PimView | FrameRecord | null | undefined, clock: () => number = Date.now): PimTimelineRow[] {
   if (!isRecord(view)) return [];
@@ -54,24 +61,37 @@ export function pimTimeline(view: PimView | FrameRecord | null | undefined, cloc
   listOf(view.conversation).forEach((message, index) => {
     if (!isRecord(message)) return;
     const at = numberOf(message.at);
-    rows.push({ kind: 'message', key: `m:${asText(message.at)}:${index}`, at: Number.isFinite(at) ? at : 0, message });
+    rows.push({ kind: 'message', key: `m:${asText(message.at)}:${index}`, target: '', at: Number.isFinite(at) ? at : 0, message });
   });
-  for (const card of recordsOf(view.cards)) rows.push({ kind: 'card', key: `c:${asText(card.id)}`, at: timeOr(card.createdAt, base), card });
-  for (const goal of recordsOf(view.goals)) {
-    rows.push({ kind: 'goal', key: `g:${asText(goal.id)}`, at: timeOr(goal.createdAt, base), goal, settled: !isIn(PIM_GOAL_LIVE, goal.state) });
-  }
-  for (const watch of recordsOf(view.watches)) {
-    rows.push({ kind: 'watch', key: `w:${asText(watch.id)}`, at: timeOr(watch.createdAt, base), watch, settled: !isIn(PIM_WATCH_LIVE, watch.state) });
-  }
-  for (const offer of recordsOf(view.stuck)) rows.push({ kind: 'stuck', key: `s:${asText(offer.key)}`, at: timeOr(offer.at, base), offer });
-  for (const offer of recordsOf(view.habits)) rows.push({ kind: 'habit', key: `h:${asText(offer.key)}`, at: base, offer });
-  for (const item of recordsOf(view.inbox)) {
-    if (item.level === 'normal' || isIn(PIM_HIDDEN_ITEM_KINDS, item.kind)) continue;
-    rows.push({ kind: 'item', key: `i:${asText(item.id)}`, at: timeOr(item.createdAt, base), item });
-  }
+  recordsOf(view.cards).forEach((card, index) => {
+    const target = targetOf(card.id, 'card', index);
+    rows.push({ kind: 'card', key: `c:${asText(card.id)}`, target, at: timeOr(card.createdAt, base), card });
+  });
+  recordsOf(view.goals).forEach((goal, index) => {
+    const target = targetOf(goal.id, 'goal', index);
+    rows.push({ kind: 'goal', key: `g:${asText(goal.id)}`, target, at: timeOr(goal.createdAt, base), goal, settled: !isIn(PIM_GOAL_LIVE, goal.state) });
+  });
+  recordsOf(view.watches).forEach((watch, index) => {
+    const target = targetOf(watch.id, 'watch', index);
+    rows.push({ kind: 'watch', key: `w:${asText(watch.id)}`, target, at: timeOr(watch.createdAt, base), watch, settled: !isIn(PIM_WATCH_LIVE, watch.state) });
+  });
+  recordsOf(view.stuck).forEach((offer, index) => {
+    const target = targetOf(offer.key, 'stuck', index);
+    rows.push({ kind: 'stuck', key: `s:${asText(offer.key)}`, target, at: timeOr(offer.at, base), offer });
+  });
+  recordsOf(view.habits).forEach((offer, index) => {
+    const target = targetOf(offer.key, 'habit', index);
+    rows.push({ kind: 'habit', key: `h:${asText(offer.key)}`, target, at: base, offer });
+  });
+  recordsOf(view.inbox).forEach((item, index) => {
+    if (item.level === 'normal' || isIn(PIM_HIDDEN_ITEM_KINDS, item.kind)) return;
+    const target = targetOf(item.id, 'item', index);
+    rows.push({ kind: 'item', key: `i:${asText(item.id)}`, target, at: timeOr(item.createdAt, base), item });
+  });
   if (isRecord(view.briefing)) {
     const briefing = view.briefing;
-    rows.push({ kind: 'briefing', key: `b:${asText(briefing.id)}`, at: timeOr(briefing.createdAt, base), briefing });
+    const target = targetOf(briefing.id, 'briefing', 0);
+    rows.push({ kind: 'briefing', key: `b:${asText(briefing.id)}`, target, at: timeOr(briefing.createdAt, base), briefing });
   }
   // Array sort is stable, so rows of one time stay in the order above.
   return rows.sort((a, b) => a.at - b.at);

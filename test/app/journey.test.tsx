@@ -10,6 +10,7 @@ import { mobileText } from '../../src/i18n/text';
 import { answerPim } from '../peers/desktopPim';
 import { approvalTurns } from '../peers/desktopSessions';
 import { appPlatform } from '../support/appPlatform';
+import { setActEnvironment } from '../support/actEnvironment';
 import { inAct, press, screen, startAppRig, type, until, type AppRig } from '../support/appRig';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- stand-ins load inside jest's module factories */
@@ -27,6 +28,8 @@ const ar = (text: string) => mobileText('ar', text);
 /** Whether the row's chevron is drawn flipped, as icons that point along the line are in right-to-left layout. */
 function flipped(row: ReactTestInstance): boolean {
   const icon = row.findAll((node) => String(node.type) === 'RNSVGSvgView').at(-1);
+  // A row without its chevron is no answer either way.
+  expect(icon).toBeDefined();
   const style = StyleSheet.flatten(icon?.props.style) ?? {};
   return JSON.stringify(style.transform ?? []).includes('"scaleX":-1');
 }
@@ -114,6 +117,8 @@ test('a new phone pairs by code, chats, answers a prompt, visits the tabs and sw
   const fresh = require('expo-router/testing-library') as typeof import('expo-router/testing-library');
   (require('../../src/frame/storage/appStorage') as typeof import('../../src/frame/storage/appStorage')).installAppStorage(rig.storage);
   /* eslint-enable @typescript-eslint/no-require-imports */
+  // The library's new copy turned act on as it loaded; the doubles render outside it, as before.
+  setActEnvironment(false);
   rig.view = inAct(() => fresh.renderRouter('./app', { initialUrl: '/' }));
   const again = fresh.screen;
   await until(() => again.getByRole('header', { name: ar('对话') }), 'the list in Arabic', 15_000);
@@ -124,4 +129,6 @@ test('a new phone pairs by code, chats, answers a prompt, visits the tabs and sw
   expect(flipped(language)).toBe(true);
   expect(rig.storage.getItem(STORE_KEYS.directionReload)).toBeNull();
   expect(appPlatform().reloads).toHaveLength(1);
+  // The restarted app goes before the library's clean-up, which renders with act on.
+  await rig.unmount();
 }, 60_000);

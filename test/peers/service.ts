@@ -381,7 +381,11 @@ export async function startServiceDouble<Extra extends readonly AnyRouteGroup[] 
   const double: Record<string, unknown> = { ...core };
   for (const { group, parts: groupParts } of parts) {
     for (const [name, value] of Object.entries(groupParts.api)) {
-      if (name in double) throw new Error(`service double: "${name}" of ${group.name} is already taken`);
+      if (name in double) {
+        // Refused at start: the server already listens and must not outlive the refusal.
+        await core.stop();
+        throw new Error(`service double: "${name}" of ${group.name} is already taken`);
+      }
       double[name] = value;
     }
   }

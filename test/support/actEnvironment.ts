@@ -16,3 +16,14 @@ export function inAct<T>(work: () => T): T {
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
   }
 }
+
+/** Runs `work` with act off, as the phone renders what sockets bring, then puts back what was set before. */
+export async function outsideAct<T>(work: () => Promise<T>): Promise<T> {
+  const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    return await work();
+  } finally {
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
+  }
+}

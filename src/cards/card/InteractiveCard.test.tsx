@@ -3,6 +3,7 @@ import { hostMessages, startCardLink, type CardLink } from '../../../test/peers/
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { mountedWebViews, resetWebViews, type MockWebView } from '../../../test/setup/webViewMock';
+import { outsideAct } from '../../../test/support/actEnvironment';
 import { cardRenderer } from '../../../test/support/cardRender';
 import { createMemoryStore } from '../../frame/storage/memoryStore';
 import type { Downloads } from '../../link/fetch/download';
@@ -134,13 +135,13 @@ test('a superseded card disappears from the answer, and comes back with a later 
   await page();
   peers.cards.update('card_1', { presentation: 'superseded' });
   act(() => peers.timers.advance(600));
-  // Polled on real time: the poll's answer comes over the sockets, outside any act.
-  await until(() => screen.queryByRole('header', { name: '选择方案' }) === null, { what: 'the card gone' });
+  // Polled on real time: the poll's answer comes over the sockets and renders outside any act.
+  await outsideAct(() => until(() => screen.queryByRole('header', { name: '选择方案' }) === null, { what: 'the card gone' }));
   expect(screen.toJSON()).toBeNull();
   peers.cards.update('card_1', { presentation: 'inline' });
   await until(() => peers.timers.pendingDelays().join() === '2500');
   act(() => peers.timers.advance(2500));
-  await until(() => screen.queryByRole('header', { name: '选择方案' }), { what: 'the card back' });
+  await outsideAct(() => until(() => screen.queryByRole('header', { name: '选择方案' }), { what: 'the card back' }));
 });
 
 test('the page height follows "resize", capped inline', async () => {

@@ -1,7 +1,7 @@
 // The doubles load first: they make undici safe to load in jest.
 import { startCardLink, type CardLink } from '../../../test/peers/cardLink';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { mountedWebViews, resetWebViews } from '../../../test/setup/webViewMock';
 import { cardRenderer } from '../../../test/support/cardRender';
@@ -125,6 +125,7 @@ describe('pages', () => {
     const alert = await waitFor(() => screen.UNSAFE_getByProps({ accessibilityRole: 'alert' }));
     expect(within(alert).getByText('这一页内容过大，无法在手机上预览，请下载原件')).toBeTruthy();
     expect(screen.getByRole('image', { name: '第 1 页' })).toBeTruthy();
+    expect(StyleSheet.flatten(within(alert).getByText('重试预览').props.style).textDecorationLine).toBe('underline');
     fireEvent.press(within(alert).getByRole('button', { name: '重试预览' }));
     await pageImage(2);
     expect(peers.sent('artifact.page').map((frame) => frame.page)).toEqual([2, 2]);
@@ -200,7 +201,9 @@ describe('the download footer', () => {
     expect(saved).toEqual([]);
 
     screen.rerender(preview('art_pdf', 'report.pdf', { downloads: { art_pdf: { progress: 0.3 } } }));
-    expect(button('正在取回原件…').props.accessibilityState).toMatchObject({ disabled: true });
+    const fetching = button('正在取回原件…');
+    expect(fetching.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(StyleSheet.flatten(fetching.props.style).opacity).toBe(0.5);
 
     const current: Downloads = { art_pdf: { progress: 1, done: true, uri: 'file:///new.pdf', name: '', sourceDigest: 'dig_pdf' } };
     screen.rerender(preview('art_pdf', 'report.pdf', { downloads: current }));

@@ -201,7 +201,7 @@ export function ArtifactPreview({ artifact, sessionId, uiClient, downloads, onFi
         {error && shown ? (
           <View accessibilityRole="alert" style={[styles.alert, { backgroundColor: colors.warningBg, borderColor: colors.warningBorder }]}>
             <Text style={[styles.alertText, { color: colors.warningText }]}>{t(error)}</Text>
-            <Quiet label={t('重试预览')} color={colors.link} onPress={preview.retry} />
+            <Quiet label={t('重试预览')} color={colors.link} underline onPress={preview.retry} />
           </View>
         ) : null}
 
@@ -216,7 +216,7 @@ export function ArtifactPreview({ artifact, sessionId, uiClient, downloads, onFi
           <Quiet
             label={t(running && !ready ? '正在取回原件…' : '下载原件')}
             color={colors.link}
-            disabled={running && !ready}
+            busy={running && !ready}
             onPress={onDownload}
           />
           {running && !ready ? <Spinner /> : null}

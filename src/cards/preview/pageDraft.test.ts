@@ -40,11 +40,22 @@ test('positions are kept per file version; beyond the limit the oldest written g
   expect(memory.recallPosition(positionKey('s', 'a', 2))).toBeNull();
 });
 
-test('long text is cut into pieces at line ends; one long line stays whole', () => {
+test('long text is cut into pieces at line ends', () => {
   const line = `${'x'.repeat(9)}\n`;
   const pieces = textPieces(line.repeat(10), 25);
   expect(pieces.join('')).toBe(line.repeat(10));
   expect(pieces.slice(0, -1).every((piece) => piece.endsWith('\n') && piece.length <= 35)).toBe(true);
-  expect(textPieces('y'.repeat(100), 25)).toEqual(['y'.repeat(100)]);
   expect(textPieces('', 25)).toEqual(['']);
+});
+
+// Minified HTML, a one-line JSON or CSV file: one huge native text renders blank.
+test.each([
+  ['one line', 'y'.repeat(200_000)],
+  ['a short line, then one long line', `head\n${'{"a":1},'.repeat(25_000)}`],
+  ['emoji that must not be split', '😀'.repeat(100_000)],
+])('%s is cut into pieces of bounded length that join to the text', (_what, text) => {
+  const pieces = textPieces(text);
+  expect(pieces.join('')).toBe(text);
+  expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThanOrEqual(8000);
+  expect(pieces.some((piece) => /^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/.test(piece))).toBe(false);
 });

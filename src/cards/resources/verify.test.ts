@@ -64,6 +64,17 @@ describe('the manifest', () => {
     expect((await loadUiResourceManifest({ fetcher, subtle: { digest: appDigest } })).resourceVersion).toBe(runtime.resourceVersion);
   });
 
+  test('a file named with digits only is proven in the order the reply holds it', async () => {
+    const runtime = service.publishUiRuntime({ '7': 'export const seven=7;', '2024.js': 'export const y=1;' });
+    const text = await (await fetcher(MANIFEST)).text();
+    expect(text.indexOf('"7"')).toBeGreaterThan(text.indexOf('"openui.js"'));
+    expect((await loadUiResourceManifest(options)).resourceVersion).toBe(runtime.resourceVersion);
+    // The same reply with white space and an escaped name still proves the order it holds.
+    const spaced = text.replace(/,/g, ' ,\n  ').replace('"7"', '"\\u0037"').replace(/:/g, ' : ');
+    service.override(MANIFEST, { status: 200, raw: spaced, headers: { 'Content-Type': 'application/json' } });
+    expect((await loadUiResourceManifest(options)).resourceVersion).toBe(runtime.resourceVersion);
+  });
+
   const names = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, index) => [`f${index}.js`, 'a'.repeat(64)]));
   const required = () => service.publishUiRuntime().files;
 

@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { fileURLToPath } from 'node:url';
 
+import { backdrop, over, ratio } from '../../../test/support/contrast';
 import { createComposerPlatform, createSendDouble, type ComposerPlatformDouble, type SendDouble } from '../../../test/support/composerPlatform';
+import { localeWrapper } from '../../../test/support/inLocale';
 import { composerView, flush } from '../../../test/support/composerView';
 import type { PickedAsset } from '../../frame/platform/mediaPickers';
 import { installAppStorage } from '../../frame/storage/appStorage';
@@ -220,6 +224,39 @@ describe('the strip, the preview and sending files', () => {
     await press('关闭预览');
     await press('移除 small.pdf');
     expect(stripNames()).toEqual(['预览 half.pdf']);
+  });
+
+  test.each<[string, PickedAsset[]]>([
+    ['1 attachment selected', [doc('quarterly-report-final-v3.pdf')]],
+    ['2 attachments selected', [doc('quarterly-report-final-v3.pdf'), doc('b.pdf')]],
+  ])('in English the strip reads "%s"; a long name is cut in its middle so its extension shows', async (count, assets) => {
+    await mount({}, localeWrapper('en'));
+    device.answers.documents.push(assets);
+    await press('Add images or files');
+    await press('Files');
+    expect(screen.getByText(count)).toBeTruthy();
+    expect(screen.getByText('quarterly-report-final-v3.pdf').props.ellipsizeMode).toBe('middle');
+  });
+
+  // The preview is translucent over the composer: its caption must read over whatever lies beneath.
+  test.each(['#FFFFFF', '#000000', '#777777'])('the preview caption reads at 4.5:1 over content of %s', async (content) => {
+    await mount();
+    await pickDocuments([doc('report-final.pdf', 4096)]);
+    await press('预览 report-final.pdf');
+    const preview = screen.getAllByLabelText('预览 report-final.pdf').find((element) => element.props.accessibilityRole !== 'button')!;
+    const layersOver = (node: ReactTestInstance) => {
+      const layers: string[] = [];
+      for (let at: ReactTestInstance | null = node; at && at !== preview.parent; at = at.parent) {
+        const fill = StyleSheet.flatten(at.props.style)?.backgroundColor;
+        if (typeof fill === 'string') layers.unshift(fill);
+      }
+      return layers;
+    };
+    for (const text of [within(preview).getByText('report-final.pdf'), within(preview).getByText('4 KB')]) {
+      const style = StyleSheet.flatten(text.props.style);
+      const behind = backdrop(content, layersOver(text));
+      expect(ratio(over(style.color as string, behind, style.opacity ?? 1), behind)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   test('while files upload: the progress line and bar, attach disabled; a refused send puts the files back', async () => {

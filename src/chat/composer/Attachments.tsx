@@ -12,6 +12,11 @@ import type { ComposerModel } from './useComposer';
 
 const LIMITS_TEXT = '最多 {0} 个 · 视频 100MB，其他 20MB';
 
+// The preview lies over the composer: dark enough in either theme that its white caption reads
+// over any text beneath, and the caption has a backing of its own to keep that text out of it.
+const PREVIEW_SCRIM = 'rgba(0, 0, 0, 0.8)';
+const CAPTION_FILL = 'rgba(0, 0, 0, 0.6)';
+
 type Tile = { label: string; icon: IconName; enabled: boolean; onPress: () => void };
 
 function SheetTile({ tile }: { tile: Tile }) {
@@ -66,7 +71,7 @@ export function AttachmentStrip({ model }: { model: ComposerModel }) {
   return (
     <View style={styles.strip}>
       <View style={styles.stripHead}>
-        <Text style={[styles.stripCount, { color: colors.secondary }]}>{t('已选 {0} 个附件', [files.length])}</Text>
+        <Text style={[styles.stripCount, { color: colors.secondary }]}>{files.length === 1 ? t('已选 1 个附件') : t('已选 {0} 个附件', [files.length])}</Text>
         <Text style={[styles.stripLimit, { color: colors.faint }]}>
           {t(LIMITS_TEXT, [fileLimit(model.uploadsSupported)])}
         </Text>
@@ -87,7 +92,8 @@ export function AttachmentStrip({ model }: { model: ComposerModel }) {
                   <Icon name="document" size={22} color={colors.secondary} />
                 </View>
               )}
-              <Text numberOfLines={1} style={[styles.chipName, { color: colors.text }]}>
+              {/* Cut in the middle: the extension tells the kind of file. */}
+              <Text numberOfLines={1} ellipsizeMode="middle" style={[styles.chipName, { color: colors.text }]}>
                 {file.name}
               </Text>
             </Pressable>
@@ -110,7 +116,7 @@ export function FilePreview({ model, file }: { model: ComposerModel; file: Picke
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={model.closePreview}>
       <View
         accessibilityLabel={t('预览 {0}', [file.name])}
-        style={[styles.preview, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16, backgroundColor: colors.overlay }]}
+        style={[styles.preview, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16, backgroundColor: PREVIEW_SCRIM }]}
       >
         <View style={styles.previewHead}>
           <IconButton label={t('关闭预览')} onPress={model.closePreview} style={{ backgroundColor: colors.surface }}>
@@ -124,10 +130,12 @@ export function FilePreview({ model, file }: { model: ComposerModel; file: Picke
             <Icon name="document" size={96} color={colors.onAction} />
           )}
         </View>
-        <Text numberOfLines={4} style={[styles.previewName, { color: colors.onAction }]}>
-          {file.name}
-        </Text>
-        <Text style={[styles.previewSize, { color: colors.onAction }]}>{sizeLabel(file.size)}</Text>
+        <View style={[styles.caption, { backgroundColor: CAPTION_FILL }]}>
+          <Text numberOfLines={4} style={[styles.previewName, { color: colors.onAction }]}>
+            {file.name}
+          </Text>
+          <Text style={[styles.previewSize, { color: colors.onAction }]}>{sizeLabel(file.size)}</Text>
+        </View>
       </View>
     </Modal>
   );
@@ -153,6 +161,7 @@ const styles = StyleSheet.create({
   previewHead: { flexDirection: 'row', justifyContent: 'flex-end' },
   previewBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   previewImage: { width: '100%', height: '100%' },
-  previewName: { fontSize: 15, textAlign: 'center', marginTop: 12 },
+  caption: { alignSelf: 'center', maxWidth: '100%', marginTop: 12, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 12 },
+  previewName: { fontSize: 15, textAlign: 'center' },
   previewSize: { fontSize: 13, textAlign: 'center', marginTop: 4, opacity: 0.8 },
 });

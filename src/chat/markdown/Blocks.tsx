@@ -121,14 +121,13 @@ export function ListView({ block, env, depth }: { block: List; env: MarkdownView
       {block.items.map((item, i) => (
         <View key={i} style={styles.item}>
           {item.task === undefined ? (
-            <Text
-              style={[
-                styles.marker,
-                { width, color: colors.muted, fontSize: block.ordered ? 15 : 16 },
-              ]}
-            >
-              {block.ordered ? `${block.start + i}.` : BULLETS[Math.min(depth, 2)]}
-            </Text>
+            // The marker has no direction of its own: laid out at the start of a row, its gap
+            // falls between it and the text in either direction.
+            <View style={[styles.markerColumn, { width }]}>
+              <Text style={[styles.marker, { color: colors.muted, fontSize: block.ordered ? 15 : 16 }]}>
+                {block.ordered ? `${block.start + i}.` : BULLETS[Math.min(depth, 2)]}
+              </Text>
+            </View>
           ) : (
             <Text
               accessibilityRole="checkbox"
@@ -159,6 +158,7 @@ const styles = StyleSheet.create({
   rule: { height: StyleSheet.hairlineWidth },
   items: { gap: 4 },
   item: { flexDirection: 'row' },
+  markerColumn: { flexDirection: 'row', justifyContent: 'flex-start' },
   marker: { height: 26, lineHeight: 26, fontVariant: ['tabular-nums'] },
   box: { width: 24 },
   itemBody: { flex: 1, gap: 6 },

@@ -105,7 +105,17 @@ describe('lists', () => {
     screen
       .UNSAFE_getAllByType(Text)
       .filter((node) => /^(\d+\.|[•◦▪])$/.test(String(node.props.children)))
-      .map((node) => ({ text: String(node.props.children), width: styleOf(node).width }));
+      .map((node) => ({ text: String(node.props.children), width: styleOf(node.parent!).width }));
+
+  // A marker has no direction of its own: drawn in a fixed-width text it keeps to one side
+  // whatever the direction, so in Arabic the gap fell outside. In a row it sits at the start.
+  test.each(['- a\n- b', '1. a\n2. b'])('the marker of %j sits at the start of its column, the gap before the text', (text) => {
+    render(<Markdown text={text} />);
+    for (const node of screen.UNSAFE_getAllByType(Text).filter((each) => /^(\d+\.|•)$/.test(String(each.props.children)))) {
+      expect(styleOf(node).width).toBeUndefined();
+      expect(styleOf(node.parent!)).toMatchObject({ flexDirection: 'row', justifyContent: 'flex-start' });
+    }
+  });
 
   test.each<[string, string[], number]>([
     ['98. a\n99. b\n1. c', ['98.', '99.', '100.'], 42],

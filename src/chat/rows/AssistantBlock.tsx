@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { chevron } from '../../frame/kit';
+import { Icon } from '../../frame/kit';
 import { useTheme } from '../../frame/theme';
 import { MessageTime } from '../../frame/time';
 import { useT } from '../../i18n';
@@ -59,7 +59,8 @@ function ProgressButton({ todos, onProgress }: { todos: readonly RowTodo[]; onPr
           <Text style={[styles.todo, { color: colors.text }]}>{t('任务进展')}</Text>
         )}
       </View>
-      <Text style={[styles.count, { color: colors.muted }]}>{`${done} / ${todos.length} ${chevron()}`}</Text>
+      <Text style={[styles.count, { color: colors.muted }]}>{`${done} / ${todos.length}`}</Text>
+      <Icon name="chevron" size={14} color={colors.muted} />
     </Pressable>
   );
 }

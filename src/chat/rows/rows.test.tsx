@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import taskTurn from '../../../test/fixtures/conversation/taskTurn.json';
 import { arrived, replay, sent, stateAfter, type Entry } from '../../../test/fixtures/conversation/replay';
+import { chevronBesideText } from '../../../test/support/chevron';
 import { context, fold, frame, user } from '../../../test/support/conversation';
 import { InChinese } from '../../../test/support/inLocale';
 import { messageTimeLabel } from '../../frame/time/labels';
@@ -128,7 +129,8 @@ describe('the assistant block on the recorded turn', () => {
     expect(screen.getByText(/一、登录页改为短信验证码/)).toBeTruthy();
     const progress = button('查看任务进展');
     expect(within(progress).getByText('任务进展')).toBeTruthy();
-    expect(within(progress).getByText(/^1 \/ 1 /)).toBeTruthy();
+    expect(within(progress).getByText('1 / 1')).toBeTruthy();
+    expect(chevronBesideText(progress)).toEqual({ angleInText: false, icon: true });
     fireEvent.press(progress);
     expect(onProgress).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -145,7 +147,7 @@ describe('the assistant block on the recorded turn', () => {
     const progress = button('查看任务进展');
     expect(within(progress).getByText('当前阶段')).toBeTruthy();
     expect(within(progress).getByText('写成发布说明')).toBeTruthy();
-    expect(within(progress).getByText(/^1 \/ 3 /)).toBeTruthy();
+    expect(within(progress).getByText('1 / 3')).toBeTruthy();
   });
 
   test('without a plan there is no progress button', () => {

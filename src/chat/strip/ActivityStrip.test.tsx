@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import promptTurn from '../../../test/fixtures/conversation/promptTurn.json';
 import taskTurn from '../../../test/fixtures/conversation/taskTurn.json';
 import { arrived, OWNER, replay, sent, stateAfter, type Entry } from '../../../test/fixtures/conversation/replay';
+import { chevronBesideText } from '../../../test/support/chevron';
 import { fold } from '../../../test/support/conversation';
 import { InChinese } from '../../../test/support/inLocale';
 import { LIGHT } from '../../frame/theme';
@@ -139,6 +140,7 @@ describe('the progress sheet', () => {
     const state = fold(runningState({ queueLength: 2 }), desktop({ type: 'todos.updated', turnId: 'turn_1', todos, runtimeSeq: (seq += 1) }));
     const live = state.live as NonNullable<ConversationState['live']>;
     open({ conversation: { ...state, live: { ...live, steps: 12 } }, offline: false });
+    expect(chevronBesideText(button('查看任务进展'))).toEqual({ angleInText: false, icon: true });
     fireEvent.press(button('查看任务进展'));
     expect(screen.getByText('任务进展')).toBeTruthy();
     expect(screen.getByText('已执行 12 步 · 2 项排队')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { chevron } from '../../frame/kit';
+import { Icon } from '../../frame/kit';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
 import { activityView } from '../../link/views/activityView';
@@ -140,7 +140,7 @@ export function ActivityStrip({
         <Text numberOfLines={1} style={[styles.text, { color: colors.secondary }]}>
           {parts.join(' · ')}
         </Text>
-        <Text style={[styles.chevron, { color: colors.faint }]}>{chevron()}</Text>
+        <Icon name="chevron" size={16} color={colors.faint} />
       </Pressable>
       {activity.canStop ? (
         <Pressable accessibilityRole="button" accessibilityLabel={t('停止运行')} onPress={openStop} hitSlop={6} style={styles.stop}>
@@ -186,7 +186,6 @@ const styles = StyleSheet.create({
   mark: { width: 6, height: 6, borderRadius: 3 },
   summary: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
   text: { flexShrink: 1, fontSize: 13 },
-  chevron: { fontSize: 16 },
   stop: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 4 },
   square: { width: 9, height: 9, borderRadius: 2 },
   stopText: { fontSize: 13, fontWeight: '600' },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScanTarget } from '../../connect/intake/useScanTarget';
 import { QrScanner } from '../../connect/scanner/QrScanner';
-import { chevron, Icon } from '../../frame/kit';
+import { Icon } from '../../frame/kit';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
 import { useApp } from '../../frame/app/appContext';
@@ -46,7 +46,7 @@ export function ConnectComputer() {
       >
         <Icon name="scan" color={colors.action} />
         <Text style={[styles.text, { color: colors.text }]}>{connecting ? t('连接中…') : t('连接电脑，还能遥控电脑上的 Tovi')}</Text>
-        <Text style={[styles.chevron, { color: colors.faint }]}>{chevron()}</Text>
+        <Icon name="chevron" color={colors.faint} />
       </Pressable>
       {message && !connecting ? <Text style={[styles.message, { color: colors.muted }]}>{t(message)}</Text> : null}
       <Pressable accessibilityRole="link" onPress={() => router.push('/connect')} style={styles.link}>
@@ -70,7 +70,6 @@ const styles = StyleSheet.create({
   },
   faded: { opacity: 0.6 },
   text: { flex: 1, fontSize: 15, fontWeight: '600' },
-  chevron: { fontSize: 20 },
   message: { fontSize: 13, paddingHorizontal: 4 },
   link: { minHeight: 36, justifyContent: 'center', paddingHorizontal: 4 },
   linkText: { fontSize: 13 },

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { Modal } from 'react-native';
 
 import { startCloudScreen, type CloudScreenRig } from '../../../test/peers/cloudScreen';
+import { chevronBesideText } from '../../../test/support/chevron';
 import { catchAlerts, pressLastAlert } from '../../../test/support/alerts';
 import { chatSessionOf, recorded, spyActions } from '../../../test/support/chatSession';
 import { InChineseNoInsets } from '../../../test/support/inLocale';
@@ -170,7 +171,8 @@ describe('the home chat', () => {
     await rig!.until((cloud) => cloud.draft, 'a draft');
     expect(screen.getByText('Tovi · 云端')).toBeOnTheScreen();
     openDrawer();
-    expect(inModal().getByRole('button', { name: '连接电脑，还能遥控电脑上的 Tovi' })).toBeOnTheScreen();
+    const connect = inModal().getByRole('button', { name: '连接电脑，还能遥控电脑上的 Tovi' });
+    expect(chevronBesideText(connect)).toEqual({ angleInText: false, icon: true });
     expect(inModal().getByRole('button', { name: /^旅行计划, 云端/ })).toBeOnTheScreen();
     expect(inModal().queryByRole('button', { name: /^修复登录/ })).toBeNull();
     expect(inModal().queryByRole('button', { name: /^工作空间/ })).toBeNull();

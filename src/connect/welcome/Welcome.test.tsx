@@ -2,6 +2,7 @@ import { startRelayLink, type RelayLink } from '../../../test/peers/relayLink';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 
+import { chevronBesideText } from '../../../test/support/chevron';
 import { fakeCamera } from '../../../test/support/fakeCamera';
 import { InChinese, localeWrapper } from '../../../test/support/inLocale';
 import { showKeyboard } from '../../../test/support/keyboardFeed';
@@ -134,7 +135,10 @@ test('scrolled away from the top, a stage strip covers the status bar; back at t
 test('the other ways are announced by their text alone', () => {
   const onOtherWays = jest.fn();
   show({ onOtherWays });
-  fireEvent.press(screen.getByRole('button', { name: '没法扫码？用直连码或配对码' }));
+  const otherWays = screen.getByRole('button', { name: '没法扫码？用直连码或配对码' });
+  // Outside the text run, so a right-to-left sentence cannot turn it back.
+  expect(chevronBesideText(otherWays)).toEqual({ angleInText: false, icon: true });
+  fireEvent.press(otherWays);
   expect(onOtherWays).toHaveBeenCalled();
 });
 

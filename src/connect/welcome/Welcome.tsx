@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { chevron, Icon, useKeyboardShown } from '../../frame/kit';
+import { Icon, useKeyboardShown } from '../../frame/kit';
 import { useSafeInsets } from '../../frame/kit/safeInsets';
 import { StatusBarContent } from '../../frame/platform/statusBar';
 import { DISPLAY_FONT, useAuthColors } from '../../frame/theme';
@@ -163,10 +163,9 @@ export function Welcome({
                 onPress={onOtherWays}
                 style={(pressed) => quietButton(auth, pressed)}
               >
-                <Text style={[styles.otherWays, { color: auth.accentInk }]}>
-                  {t('没法扫码？用直连码或配对码')}
-                  <Text style={styles.arrow}>{`  ${chevron()}`}</Text>
-                </Text>
+                <Text style={[styles.otherWays, { color: auth.accentInk }]}>{t('没法扫码？用直连码或配对码')}</Text>
+                {/* An icon beside the text: an angle mark inside an Arabic sentence is mirrored and points back. */}
+                <Icon name="chevron" size={18} color={auth.accentInk} />
               </Press>
             </View>
           </View>
@@ -209,6 +208,5 @@ const styles = StyleSheet.create({
   or: { fontSize: 13 },
   waiting: { opacity: BUSY_OPACITY },
   otherWays: { fontSize: 15, fontWeight: '500' },
-  arrow: { fontSize: 19 },
   strip: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

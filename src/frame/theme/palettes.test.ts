@@ -1,3 +1,4 @@
+import { contrast } from '../../../test/support/contrast';
 import { AUTH_DARK, AUTH_LIGHT, DARK, LIGHT, type AuthPalette, type Palette } from './palettes';
 
 const PALETTE_ROLES = [
@@ -84,6 +85,47 @@ describe('relations', () => {
       expect(Math.max(scrim.r, scrim.g, scrim.b)).toBeLessThan(40);
     }
     expect(dark.a).toBeGreaterThan(light.a);
+  });
+
+  // Each role that draws text, with the backgrounds it is drawn on; `faint` is left out on purpose:
+  // it marks placeholders and disabled controls.
+  const TEXT_ON: [keyof Palette, (keyof Palette)[]][] = [
+    ['text', ['bg', 'surface', 'subtle', 'bubble']],
+    ['secondary', ['bg', 'surface', 'subtle']],
+    ['muted', ['bg', 'surface', 'subtle']],
+    ['link', ['bg', 'surface', 'bubble']],
+    ['codeSpan', ['bg', 'surface', 'subtle', 'bubble']],
+    ['dangerText', ['bg', 'surface', 'dangerBg']],
+    ['warningText', ['bg', 'surface', 'warningBg']],
+    ['onAction', ['action', 'actionActive', 'dangerSolid', 'dangerSolidActive']],
+    ['codeText', ['code']],
+  ];
+  test.each(
+    [['LIGHT', LIGHT], ['DARK', DARK]].flatMap(([name, palette]) =>
+      TEXT_ON.flatMap(([role, backgrounds]) => backgrounds.map((bg) => [name, role, bg, palette] as [string, keyof Palette, keyof Palette, Palette])),
+    ),
+  )('%s: %s reads at 4.5:1 at least on %s', (_name, role, bg, palette) => {
+    expect(contrast(palette[role], palette[bg])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  const AUTH_TEXT_ON: [keyof AuthPalette, (keyof AuthPalette)[]][] = [
+    ['ink', ['paper', 'raised', 'sunken']],
+    ['text', ['paper', 'raised']],
+    ['muted', ['paper', 'raised']],
+    ['accentInk', ['paper', 'raised', 'accentSoft']],
+    ['danger', ['paper', 'raised', 'dangerSoft']],
+    ['stageInk', ['stage', 'stageRaised']],
+    ['stageText', ['stage', 'stageRaised']],
+    ['stageMuted', ['stage', 'stageRaised']],
+  ];
+  test.each(
+    [['AUTH_LIGHT', AUTH_LIGHT], ['AUTH_DARK', AUTH_DARK]].flatMap(([name, palette]) =>
+      AUTH_TEXT_ON.flatMap(([role, backgrounds]) =>
+        backgrounds.map((bg) => [name, role, bg, palette] as [string, keyof AuthPalette, keyof AuthPalette, AuthPalette]),
+      ),
+    ),
+  )('%s: %s reads at 4.5:1 at least on %s', (_name, role, bg, palette) => {
+    expect(contrast(palette[role], palette[bg])).toBeGreaterThanOrEqual(4.5);
   });
 
   test('the dark auth borders are translucent white', () => {

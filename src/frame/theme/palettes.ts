@@ -90,7 +90,7 @@ export const LIGHT: Palette = Object.freeze({
   offline: '#9AA0A8',
   code: '#1D2126',
   codeText: '#E4E7EB',
-  codeSpan: '#ECEDEF',
+  codeSpan: '#9A3468',
   overlay: 'rgba(12, 14, 18, 0.42)',
 });
 
@@ -105,7 +105,7 @@ export const DARK: Palette = Object.freeze({
   secondary: '#C3C7CC',
   muted: '#9CA1A8',
   faint: '#6D737A',
-  action: '#3D7BEA',
+  action: '#3470DC',
   actionActive: '#3169CF',
   link: '#86B0FF',
   onAction: '#FFFFFF',
@@ -118,13 +118,13 @@ export const DARK: Palette = Object.freeze({
   dangerBg: '#2D1615',
   dangerBorder: '#5C2622',
   dangerText: '#FF8C82',
-  dangerSolid: '#D9453A',
+  dangerSolid: '#CC3E34',
   dangerSolidActive: '#BA382E',
   online: '#3CCB7F',
   offline: '#7B828B',
   code: '#0A0C0E',
   codeText: '#E4E7EB',
-  codeSpan: '#272B30',
+  codeSpan: '#F0A6CA',
   overlay: 'rgba(0, 0, 0, 0.62)',
 });
 

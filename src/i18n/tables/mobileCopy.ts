@@ -931,6 +931,7 @@ export const MOBILE_COPY: CopyTable = {
     ar: 'إصدار الحاسوب هذا لا يقبل إلا صورة واحدة. حدّث Tovi على الحاسوب لإرسال عدة صور ومستندات.',
   },
   '已选 {0} 个附件': { en: '{0} attachments selected', ar: 'تم اختيار {0} من المرفقات' },
+  '已选 1 个附件': { en: '1 attachment selected', ar: 'تم اختيار مرفق واحد' },
   '预览 {0}': { en: 'Preview {0}', ar: 'معاينة {0}' },
   '移除 {0}': { en: 'Remove {0}', ar: 'إزالة {0}' },
   '关闭预览': { en: 'Close preview', ar: 'إغلاق المعاينة' },

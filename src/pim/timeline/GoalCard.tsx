@@ -5,7 +5,7 @@ import type { T as Translate } from '../../i18n';
 import { asText, recordOf, recordsOf, type FrameRecord } from '../fields';
 import type { PimIntent } from '../pimClient';
 import { Body, Btn, Card, Field, Row, Small, Title } from '../screen/widgets';
-import { goalDecision, goalProgress, goalStateWord, type GoalButton } from './cardWords';
+import { goalDecision, goalProgress, goalStateWord, joinPresent, type GoalButton } from './cardWords';
 import { Settled } from './Settled';
 
 export type GoalCardProps = {
@@ -32,7 +32,7 @@ function GoalCardBody({ goal, settled, sending, onIntent, onOpenSession, T }: Go
   };
 
   if (settled) {
-    return <Settled text={`${state === 'done' ? '✓ ' : '✕ '}${title} · ${word}`} onDismiss={() => send('dismiss')} sending={sending} T={T} />;
+    return <Settled text={`${state === 'done' ? '✓ ' : '✕ '}${joinPresent([title, word], ' · ')}`} onDismiss={() => send('dismiss')} sending={sending} T={T} />;
   }
 
   const progress = goalProgress(goal);
@@ -42,6 +42,7 @@ function GoalCardBody({ goal, settled, sending, onIntent, onOpenSession, T }: Go
   if (progress.criteria > 0) line += ` · ${progress.satisfied}/${progress.criteria}`;
   if (progress.rounds) line += ` · ${T('第 {0}/{1} 轮', [progress.rounds, progress.maxRounds])}`;
   const lastReport = asText(recordOf(goal.lastReport).text);
+  const request = asText(goal.request);
   const sessionId = asText(goal.sessionId);
 
   const decide = (button: GoalButton) => {
@@ -51,9 +52,9 @@ function GoalCardBody({ goal, settled, sending, onIntent, onOpenSession, T }: Go
 
   return (
     <Card accent={state === 'confirming' || state === 'waiting_user'}>
-      <Title label={`${title}, ${word}`}>{title}</Title>
-      <Small>{line}</Small>
-      <Small>{T('目标：{0}', [asText(goal.request)])}</Small>
+      {title ? <Title label={joinPresent([title, word], ', ')}>{title}</Title> : null}
+      {line ? <Small>{line}</Small> : null}
+      {request ? <Small>{T('目标：{0}', [request])}</Small> : null}
       {recordsOf(goal.criteria).map((criterion, index) => (
         <Body key={`criterion:${index}`}>{`${criterion.satisfied ? '✓' : '○'} ${asText(criterion.text)}`}</Body>
       ))}

@@ -29,7 +29,9 @@ function StuckCardBody({ offer, sending, onIntent, onOpenSession, T }: StuckCard
   };
   return (
     <Card>
-      <Title>{offer.kind === 'failing' ? T('「{0}」连续失败了 {1} 次', [title, count]) : T('「{0}」已经 {1} 分钟没有动静', [title, count])}</Title>
+      {title && count ? (
+        <Title>{offer.kind === 'failing' ? T('「{0}」连续失败了 {1} 次', [title, count]) : T('「{0}」已经 {1} 分钟没有动静', [title, count])}</Title>
+      ) : null}
       <Body>{T('要我盯着它，推进到完成吗？下面是我会用的目标，你也可以改成自己的话。')}</Body>
       <Field value={text} onChange={setText} placeholder={suggested || T('盯的目标（可改）')} maxLength={400} />
       <Row>
@@ -56,14 +58,18 @@ function HabitCardBody({ offer, sending, onIntent, T }: HabitCardProps) {
   const count = asText(offer.count);
   const answer = asText(offer.answer);
   const trust = offer.kind === 'trust';
+  const title = asText(offer.title);
+  const question = asText(offer.question);
+  const heading = trust
+    ? title && count && T('「{0}」里你已经连续确认了 {1} 次', [title, count])
+    : count && answer && T('同一个问题你 {0} 次都答「{1}」', [count, answer]);
+  const body = trust
+    ? T('以后这个项目里，Pim 回答问题、批准低风险请求、发消息都直接做，不再问你？（高风险操作仍然会问；随时可在 Pim 设置里移除）')
+    : question && answer && T('“{0}”——以后遇到这个问题，Pim 直接替你答「{1}」？（记在 Pim 设置的“Pim 记住的事”里，随时可删）', [question, answer]);
   return (
     <Card>
-      <Title>{trust ? T('「{0}」里你已经连续确认了 {1} 次', [asText(offer.title), count]) : T('同一个问题你 {0} 次都答「{1}」', [count, answer])}</Title>
-      <Body>
-        {trust
-          ? T('以后这个项目里，Pim 回答问题、批准低风险请求、发消息都直接做，不再问你？（高风险操作仍然会问；随时可在 Pim 设置里移除）')
-          : T('“{0}”——以后遇到这个问题，Pim 直接替你答「{1}」？（记在 Pim 设置的“Pim 记住的事”里，随时可删）', [asText(offer.question), answer])}
-      </Body>
+      {heading ? <Title>{heading}</Title> : null}
+      {body ? <Body>{body}</Body> : null}
       <Row>
         <Btn
           primary

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useTheme } from '../../frame/theme';
@@ -31,12 +31,6 @@ export type TimelineProps = {
   clock?: PimClock;
 };
 
-/** The target key of a row's intents: its record's id, or an offer's key. */
-function rowTarget(row: PimTimelineRow): string {
-  if (row.kind === 'stuck' || row.kind === 'habit') return asText(row.offer?.key);
-  return asText(recordOf(row[row.kind]).id);
-}
-
 type RowCardProps = {
   row: PimTimelineRow;
   sending: boolean;
@@ -51,7 +45,11 @@ type RowCardProps = {
   clock: PimClock;
 };
 
-function RowCardBody({ row, sending, failed, highlighted, skew, onIntent, onRetry, onOpenSession, onLayout, T, clock }: RowCardProps) {
+function RowCardBody({ row, sending, failed, highlighted, skew, onIntent: sendIntent, onRetry: retry, onOpenSession, onLayout, T, clock }: RowCardProps) {
+  // Sent under the row's target, which a record without an id or key also has.
+  const { target } = row;
+  const onIntent = useCallback((intent: PimIntent) => sendIntent(intent, target), [sendIntent, target]);
+  const onRetry = useCallback(() => retry(target), [retry, target]);
   let card;
   const record = (row[row.kind === 'stuck' || row.kind === 'habit' ? 'offer' : row.kind] ?? {}) as FrameRecord;
   switch (row.kind) {
@@ -149,13 +147,13 @@ export function Timeline({ view, state, link, skew, onIntent, onRetry, onOpenSes
       {listShown ? <Commitments list={listOf(view.commitments)} onIntent={onIntent} T={T} /> : null}
       {rows.length === 0 ? <Text style={[styles.empty, { color: colors.muted }]}>{T('有事交给我，或者问我各个会话的情况。')}</Text> : null}
       {rows.map((row) => {
-        const target = rowTarget(row);
+        const { target } = row;
         const item = row.kind === 'item';
         return (
           <RowCard
             key={row.key}
             row={row}
-            sending={row.kind !== 'message' && row.kind !== 'briefing' && target !== '' && sending.has(target)}
+            sending={row.kind !== 'message' && row.kind !== 'briefing' && sending.has(target)}
             failed={item ? failureOf(state.failed, target) : null}
             highlighted={item && linkedId !== '' && target === linkedId}
             skew={skew}

@@ -4,7 +4,7 @@ import type { T as Translate } from '../../i18n';
 import { asText, listOf, type FrameRecord } from '../fields';
 import type { PimIntent } from '../pimClient';
 import { Body, Btn, Card, Field, Row, Small, Title } from '../screen/widgets';
-import { PIM_WATCH_STOPPABLE, watchStateWord } from './cardWords';
+import { joinPresent, PIM_WATCH_STOPPABLE, watchStateWord } from './cardWords';
 import { Settled } from './Settled';
 
 export type WatchCardProps = {
@@ -21,11 +21,15 @@ function WatchCardBody({ watch, settled, sending, onIntent, onOpenSession, T }: 
   const id = asText(watch.id);
   const state = asText(watch.state);
   const word = T(watchStateWord(watch.state));
-  const heading = T('盯「{0}」', [asText(watch.title)]);
+  const title = asText(watch.title);
+  const heading = title ? T('盯「{0}」', [title]) : '';
+  const goal = asText(watch.goal);
+  const rounds = asText(watch.rounds);
+  const maxRounds = asText(watch.maxRounds);
   const send = (op: string, extra: Record<string, unknown> = {}) => onIntent({ type: 'watch', op, id, ...extra }, id);
 
   if (settled) {
-    return <Settled text={`${state === 'done' ? '✓ ' : ''}${heading} · ${word}`} onDismiss={() => send('dismiss')} sending={sending} T={T} />;
+    return <Settled text={`${state === 'done' ? '✓ ' : ''}${joinPresent([heading, word], ' · ')}`} onDismiss={() => send('dismiss')} sending={sending} T={T} />;
   }
 
   const idle = Boolean(watch.idle);
@@ -39,9 +43,9 @@ function WatchCardBody({ watch, settled, sending, onIntent, onOpenSession, T }: 
 
   return (
     <Card accent={state === 'blocked' || state === 'waiting_user' || state === 'review'}>
-      <Title label={`${heading}, ${word}`}>{heading}</Title>
-      <Small>{`${word} · ${T('第 {0}/{1} 轮', [asText(watch.rounds), asText(watch.maxRounds)])}`}</Small>
-      <Small>{T('目标：{0}', [asText(watch.goal)])}</Small>
+      {heading ? <Title label={joinPresent([heading, word], ', ')}>{heading}</Title> : null}
+      <Small>{joinPresent([word, rounds && maxRounds ? T('第 {0}/{1} 轮', [rounds, maxRounds]) : ''], ' · ')}</Small>
+      {goal ? <Small>{T('目标：{0}', [goal])}</Small> : null}
       {note ? <Body>{note}</Body> : null}
       {state === 'review' || idle ? (
         <>

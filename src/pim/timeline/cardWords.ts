@@ -25,6 +25,11 @@ export const PIM_WATCH_STATE_WORD: Readonly<Record<string, string>> = Object.fre
 /** Watch states whose card offers to stop watching; a blocked watch is put away instead. */
 export const PIM_WATCH_STOPPABLE: ReadonlySet<string> = new Set(['watching', 'judging', 'verifying', 'waiting_user', 'review']);
 
+/** The parts that have a value, joined; a missing title or count leaves no empty brackets or dots. */
+export function joinPresent(parts: readonly string[], separator: string): string {
+  return parts.filter((part) => part !== '').join(separator);
+}
+
 export function goalStateWord(state: unknown): string {
   return wordOf(PIM_GOAL_STATE_WORD, state) ?? asText(state);
 }

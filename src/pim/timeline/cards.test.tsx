@@ -236,3 +236,37 @@ describe('offers', () => {
     ]);
   });
 });
+
+// The desktop makes the records; one without its id or key still gets a target of its own, and
+// a line whose values are missing is left out rather than shown half empty.
+describe('records without an id or key', () => {
+  test.each<[string, JsonRecord, string, string[]]>([
+    ['a stuck offer', { stuck: [{ kind: 'failing', at: AT - 10 }, { key: 'k2', kind: 'failing', title: '夜间构建', count: 2, at: AT - 5 }] }, '盯着它', ['「」连续失败了  次']],
+    ['a habit offer', { habits: [{ kind: 'trust' }, { key: 'h2', kind: 'trust', title: 'tovi-app', count: 5 }] }, '好，以后不用问', ['「」里你已经连续确认了  次']],
+    ['a goal', { goals: [{ state: 'confirming', createdAt: AT - 10 }, { id: 'g2', state: 'confirming', title: '发布', createdAt: AT - 5 }] }, '取消目标', ['目标：']],
+    ['a watch', { watches: [{ state: 'review', createdAt: AT - 10 }, { id: 'w2', state: 'review', title: '登录', createdAt: AT - 5 }] }, '停止盯', ['盯「」', '目标：']],
+  ])('%s is disabled while its intent waits, apart from its neighbour, and shows no empty line', async (_what, fields, name, empty) => {
+    await show(fields, { holdAcks: true });
+    for (const text of empty) expect(screen.queryByText(text)).toBeNull();
+    const [first, second] = screen.getAllByRole('button', { name });
+    fireEvent.press(first);
+    await rig.until(() => intents().length === 1, 'the first intent');
+    expect(screen.getAllByRole('button', { name })[0]).toBeDisabled();
+    expect(screen.getAllByRole('button', { name })[1]).toBeEnabled();
+    fireEvent.press(screen.getAllByRole('button', { name })[0]);
+    fireEvent.press(second);
+    await rig.until(() => intents().length === 2, "the neighbour's intent");
+    rig.pim.releaseAcks();
+    await rig.until((state) => Object.keys(state.sending).length === 0, 'the answers');
+    expect(intents()).toHaveLength(2);
+  });
+
+  test.each<[string, JsonRecord, string]>([
+    ['a cancelled goal', { goals: [{ state: 'cancelled' }] }, '✕ 已取消'],
+    ['a cancelled goal without a state word', { goals: [{ state: 'gone' }] }, '✕ gone'],
+    ['a done watch', { watches: [{ state: 'done' }] }, '✓ 已完成'],
+  ])('%s settles without empty parts', async (_what, fields, text) => {
+    await show(fields);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});

@@ -66,7 +66,7 @@ const ENDLESS_CAP = 256 * 1024 * 1024;
 export const mobileUiRoutes = defineRouteGroup<MobileUiApi>({
   name: 'mobileUi',
   create: () => {
-    let manifest: { body: JsonRecord; contentType: string; status: number } | null = null;
+    let manifest: { raw: string; contentType: string; status: number } | null = null;
     const versions = new Map<string, Map<string, UiRuntimeFile>>();
     let endlessWritten = 0;
 
@@ -100,7 +100,7 @@ export const mobileUiRoutes = defineRouteGroup<MobileUiApi>({
           jsonBody: false,
           handle: () =>
             manifest
-              ? { status: manifest.status, raw: JSON.stringify(manifest.body), headers: { 'Content-Type': manifest.contentType } }
+              ? { status: manifest.status, raw: manifest.raw, headers: { 'Content-Type': manifest.contentType } }
               : failure(404, 'NOT_FOUND'),
         },
         {
@@ -120,12 +120,15 @@ export const mobileUiRoutes = defineRouteGroup<MobileUiApi>({
           for (const [name, file] of Object.entries(given)) {
             all.set(name, typeof file === 'string' || Buffer.isBuffer(file) ? { body: file } : file);
           }
-          const files: Record<string, string> = {};
-          for (const [name, file] of all) files[name] = file.listedHash ?? sha256(Buffer.from(file.body ?? ''));
-          const resourceVersion = sha256(Buffer.from(JSON.stringify(files)));
+          // Written in the order given, as a service does: an object would move digit-only names first.
+          const listed = [...all].map(([name, file]) => [name, file.listedHash ?? sha256(Buffer.from(file.body ?? ''))]);
+          const filesText = `{${listed.map(([name, hash]) => `${JSON.stringify(name)}:${JSON.stringify(hash)}`).join(',')}}`;
+          const files: Record<string, string> = Object.fromEntries(listed);
+          const resourceVersion = sha256(Buffer.from(filesText));
           versions.set(resourceVersion, all);
+          const head = { schemaVersion: 1, protocol: 1, resourceVersion, ...options.manifest };
           manifest = {
-            body: { schemaVersion: 1, protocol: 1, resourceVersion, files, ...options.manifest },
+            raw: Object.hasOwn(head, 'files') ? JSON.stringify(head) : `${JSON.stringify(head).slice(0, -1)},"files":${filesText}}`,
             contentType: options.manifestContentType ?? 'application/json; charset=utf-8',
             status: options.manifestStatus ?? 200,
           };
