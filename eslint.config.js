@@ -28,6 +28,7 @@ const PURE_FOLDERS = [
   'src/link/rows/**',
   'src/link/views/**',
   'src/link/protocol/**',
+  'src/chat/composer/composerCore.ts',
   'src/chat/markdown/blocks.ts',
   'src/chat/markdown/chars.ts',
   'src/chat/markdown/columnWidth.ts',
