@@ -101,7 +101,7 @@ export type CloudApi = CloudHttpApi & {
   closeCloudSockets(code: number, reason?: string): number;
   /** Cuts the TCP connection of every cloud socket. */
   dropCloudSockets(): number;
-  /** Knobs on a method for its next `times` calls (default 1): fail with a code, delay, hang, or cut the socket. */
+  /** Knobs on a method for its next `times` calls (default 1; Infinity for good): fail with a code, delay, hang, or cut the socket. */
   failCloudMethod(method: string, fail: { code: string; message?: string; data?: JsonRecord; times?: number }): void;
   delayCloudMethod(method: string, ms: number, options?: { times?: number }): void;
   hangCloudMethod(method: string, options?: { times?: number }): void;
@@ -114,6 +114,8 @@ export type CloudApi = CloudHttpApi & {
   dropCloudUpgrades(count?: number): void;
   /** Live events sent twice, each pair swapped, or without their seq (the stored events stay whole). */
   cloudEventQuirks(quirks: { twice?: boolean; outOfOrder?: boolean; withoutSeq?: boolean }): void;
+  /** With `nullEnd`, the last `thread/items` page says `nextBeforeSeq: null` instead of leaving it out. */
+  cloudPageQuirks(quirks: { nullEnd?: boolean }): void;
   /** A notification from the service to every helloed socket. */
   notifyCloud(method: string, params: JsonRecord): number;
   /** A request from the service itself; the phone's answers land in `cloudFrames`. */
@@ -229,6 +231,7 @@ export const cloudRoutes = defineRouteGroup<CloudApi>({
     const scripts: CloudTurnScript[] = [];
     const refusals = { upgrade: 0, hello: 0, auth: 0 };
     let quirks = { twice: false, outOfOrder: false, withoutSeq: false };
+    let pageQuirks = { nullEnd: false };
     let swapHeld: { socket: CloudSocket; frame: JsonRecord } | null = null;
     let hangUpgrades = 0;
     let dropUpgrades = 0;
@@ -542,7 +545,8 @@ export const cloudRoutes = defineRouteGroup<CloudApi>({
         .sort((a, b) => b.seq - a.seq);
       const page = older.slice(0, limit);
       const more = older.length > limit;
-      return { items: page, ...(more ? { nextBeforeSeq: page[page.length - 1].seq } : {}) };
+      if (more) return { items: page, nextBeforeSeq: page[page.length - 1].seq };
+      return pageQuirks.nullEnd ? { items: page, nextBeforeSeq: null } : { items: page };
     }
 
     type Method = (socket: CloudSocket, params: JsonRecord) => unknown;
@@ -912,6 +916,7 @@ export const cloudRoutes = defineRouteGroup<CloudApi>({
         hangUpgrades = 0;
         dropUpgrades = 0;
         quirks = { twice: false, outOfOrder: false, withoutSeq: false };
+        pageQuirks = { nullEnd: false };
       },
       refuseCloudTokens: (at, times = 1) => {
         refusals[at] = times;
@@ -925,6 +930,9 @@ export const cloudRoutes = defineRouteGroup<CloudApi>({
       cloudEventQuirks: (next) => {
         quirks = { twice: Boolean(next.twice), outOfOrder: Boolean(next.outOfOrder), withoutSeq: Boolean(next.withoutSeq) };
         swapHeld = null;
+      },
+      cloudPageQuirks: (next) => {
+        pageQuirks = { nullEnd: Boolean(next.nullEnd) };
       },
       notifyCloud: (method, params) =>
         [...sockets].filter((socket) => socket.helloed && send(socket, { jsonrpc: '2.0', method, params })).length,

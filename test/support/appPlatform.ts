@@ -1,7 +1,9 @@
 // The app's platform modules as the whole-app tests drive them. State lives on the global object, so
 // it outlives a module reset (a simulated reload) the way the device's own state does.
+import type { MediaPickers, PickedAsset } from '../../src/frame/platform/mediaPickers';
 import type { NotificationsPlatform } from '../../src/frame/platform/notifications';
 import { createFakeNotifications, type FakeNotifications } from './fakeNotifications';
+import { createNodeFileSystem, type NodeFileSystem } from './nodeFileSystem';
 
 type PlatformState = {
   /** The URL expo-linking holds as the launch URL; each URL event also lands here until cleared. */
@@ -16,6 +18,10 @@ type PlatformState = {
   nextRtl: boolean;
   languages: string[];
   appStateListeners: Set<(state: string) => void>;
+  /** What the next document picks hand back, in order; none left answers a cancel. */
+  pickedDocuments: PickedAsset[][];
+  /** The phone's files, a temporary folder on disk made at the first use. */
+  files: NodeFileSystem | null;
 };
 
 const scope = globalThis as unknown as { __appPlatform?: PlatformState };
@@ -32,12 +38,22 @@ export function appPlatform(): PlatformState {
     nextRtl: false,
     languages: ['zh'],
     appStateListeners: new Set(),
+    pickedDocuments: [],
+    files: null,
   };
   return scope.__appPlatform;
 }
 
-/** Back to a fresh device: no launch URL, no taps, left to right, Chinese. */
+/** The phone's file system, made at the first use. */
+export function appFiles(): NodeFileSystem {
+  const state = appPlatform();
+  state.files ??= createNodeFileSystem();
+  return state.files;
+}
+
+/** Back to a fresh device: no launch URL, no taps, left to right, Chinese, no files. */
 export function resetAppPlatform(): void {
+  scope.__appPlatform?.files?.cleanup();
   scope.__appPlatform = undefined;
   appPlatform();
 }
@@ -115,4 +131,19 @@ export const layoutDirectionModule = {
 export const deviceLanguagesModule = {
   deviceLanguages: () => appPlatform().languages,
   useDeviceLanguages: () => appPlatform().languages,
+};
+
+export const fileSystemModule = {
+  get fileSystem() {
+    return appFiles();
+  },
+};
+
+export const mediaPickersModule: { mediaPickers: MediaPickers } = {
+  mediaPickers: {
+    pickFromLibrary: async () => null,
+    cameraPermission: async () => false,
+    takePhoto: async () => null,
+    pickDocuments: async () => appPlatform().pickedDocuments.shift() ?? null,
+  },
 };

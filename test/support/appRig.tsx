@@ -117,7 +117,10 @@ export async function startAppRig(): Promise<AppRig> {
       await rig.unmount();
       await desktop.stop();
       await service.stop();
-      appPlatform().urlListeners.clear();
+      const platform = appPlatform();
+      platform.urlListeners.clear();
+      platform.files?.cleanup();
+      platform.files = null;
     },
   };
   return rig;

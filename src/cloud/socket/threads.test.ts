@@ -29,6 +29,13 @@ function sent(method: string): Record<string, unknown>[] {
     .map((entry) => (entry.frame as { params: Record<string, unknown> }).params);
 }
 
+/** Each reported outbox, its items named by their text and where they go ("thread" for a thread item). */
+function reportedOutboxes(from: number): string[][] {
+  return link.outboxes
+    .slice(from)
+    .map((items) => items.map((item) => ('kind' in item ? 'thread' : `${item.text}@${isLocalThreadId(item.threadId) ? 'local' : 'service'}`)));
+}
+
 function seqs(threadId: string): unknown[] {
   return link.events.filter((envelope) => envelope.threadId === threadId).map((envelope) => envelope.seq);
 }
@@ -39,23 +46,46 @@ async function drained(): Promise<void> {
 
 describe('loading and subscribing', () => {
   test.each([
-    [600, 5, 1000],
-    [175, 2, 350],
-  ])('a thread of %d turns reads %d pages (%d items), then subscribes from its last seq', async (turns, pages, items) => {
+    [600, 5, 1000, false],
+    [175, 2, 350, false],
+    [175, 2, 350, true],
+    [1, 1, 2, true],
+  ])('a thread of %d turns reads %d pages (%d items), then subscribes from its last seq (null page end: %s)', async (turns, pages, items, nullEnd) => {
     await online();
+    link.service.cloudPageQuirks({ nullEnd });
     const threadId = link.service.seedCloudThread({ accountId: link.accountId, turns });
     const read = (await link.client.openThread(threadId)) as { snapshot: { thread: { lastSeq: number } } };
     expect(read.snapshot.thread.lastSeq).toBe(turns * 2);
     const pageParams = sent('thread/items');
     expect(pageParams).toHaveLength(pages);
     expect(pageParams[0]).toEqual({ threadId, limit: 200 });
-    expect(pageParams[1]).toEqual({ threadId, limit: 200, beforeSeq: turns * 2 - 199 });
+    if (pages > 1) expect(pageParams[1]).toEqual({ threadId, limit: 200, beforeSeq: turns * 2 - 199 });
     expect(link.loads).toHaveLength(1);
     const [loadedId, load] = link.loads[0];
     expect(loadedId).toBe(threadId);
     expect(load.items).toHaveLength(items);
     expect(load).toEqual(expect.objectContaining({ blocked: [], failedTurns: [], turnTimes: expect.any(Object) }));
     expect(sent('thread/subscribe')).toEqual([{ threadId, afterSeq: turns * 2 }]);
+  });
+
+  test('a load reports the snapshot: last seq, status and the requests waiting for an answer', async () => {
+    await online();
+    const threadId = link.service.seedCloudThread({ accountId: link.accountId, turns: 1 });
+    link.service.planCloudTurns({ request: { type: 'execApproval', command: ['ls'] } });
+    await link.client.request('turn/send', { threadId, clientMsgId: 'm_ask', text: '列一下' });
+    await waitFor(() => link.service.cloudThread(threadId)?.events.some((entry) => entry.event.type === 'requestStarted'), {
+      what: 'the request open',
+    });
+    const thread = link.service.cloudThread(threadId)!;
+    const [{ turnId }] = link.service.cloudTurnsMade;
+    await link.client.openThread(threadId);
+    expect(link.loads.map(([, load]) => load.snapshot)).toEqual([
+      {
+        thread: { threadId, lastSeq: thread.lastSeq, status: 'running' },
+        pendingRequests: [{ requestId: expect.any(String), turnId, request: { type: 'execApproval', command: ['ls'] } }],
+        queuedTurns: [],
+      },
+    ]);
   });
 
   test('events seq 5, 5, 4, 6 after a load at 4: 5 and 6 are reported; an event without seq passes', async () => {
@@ -90,17 +120,18 @@ describe('loading and subscribing', () => {
   });
 
   test.each([
-    [2, 'resolves'],
-    [3, 'rejects'],
-  ])('a subscription answered "resync_required" %d times in a row', async (times, outcome) => {
+    ['resync_required', 2, 'resolves', 3],
+    ['resync_required', 3, 'rejects', 3],
+    ['internal', 1, 'rejects', 1],
+  ])('a subscription answered "%s" %d time(s) in a row: the open %s after %d load(s)', async (code, times, outcome, loads) => {
     await online();
     const threadId = link.service.seedCloudThread({ accountId: link.accountId, turns: 1 });
-    link.service.failCloudMethod('thread/subscribe', { code: 'resync_required', times });
+    link.service.failCloudMethod('thread/subscribe', { code, times });
     const opened = link.client.openThread(threadId);
-    if (outcome === 'rejects') await expect(opened).rejects.toMatchObject({ code: 'resync_required' });
+    if (outcome === 'rejects') await expect(opened).rejects.toMatchObject({ code });
     else await expect(opened).resolves.toEqual(expect.objectContaining({ thread: expect.any(Object) }));
-    expect(sent('thread/read')).toHaveLength(3);
-    expect(link.loads).toHaveLength(3);
+    expect(sent('thread/read')).toHaveLength(loads);
+    expect(link.loads).toHaveLength(loads);
   });
 
   test.each([
@@ -145,6 +176,25 @@ describe('loading and subscribing', () => {
     expect(sent('thread/subscribe').at(-1)).toEqual({ threadId, afterSeq: 3 });
     expect(seqs(threadId)).toEqual([3, 4, 5, 6, 7]);
     expect(link.loads).toHaveLength(1);
+  });
+
+  test.each([
+    ['resync_required', 2, true],
+    ['internal', 1, true],
+    ['thread_not_found', 1, false],
+  ])('a re-subscription answered "%s": %d load(s) in all; a later event is reported: %s', async (code, loads, reported) => {
+    await online();
+    const threadId = link.service.seedCloudThread({ accountId: link.accountId, turns: 1 });
+    await link.client.openThread(threadId);
+    link.service.failCloudMethod('thread/subscribe', { code });
+    link.service.closeCloudSockets(1012);
+    await link.driveOnline();
+    await waitFor(() => sent('thread/subscribe').length >= 2 && link.loads.length === loads, { what: 'the re-subscription answered' });
+    await settle(30);
+    expect(link.loads).toHaveLength(loads);
+    link.service.notifyCloud('thread/event', { threadId, seq: 90, event: { type: 'threadStatusChanged' } });
+    await settle(30);
+    expect(seqs(threadId)).toEqual(reported ? [90] : []);
   });
 
   test('a re-subscription answered "thread_not_found" forgets the thread without a report', async () => {
@@ -231,6 +281,94 @@ describe('the outbox', () => {
     expect(sent('thread/subscribe')).toEqual([{ threadId: thread.threadId, afterSeq: 0 }]);
     // The created thread is open: its events come through.
     await waitFor(() => link.events.some((envelope) => envelope.threadId === thread.threadId));
+  });
+
+  test('creating a queued thread re-keys only its own messages; the snapshot of the new thread is reported', async () => {
+    link = await startCloudLink();
+    const otherId = link.service.seedCloudThread({ accountId: link.accountId });
+    const firstLocal = link.client.queueThread();
+    const secondLocal = link.client.queueThread();
+    const a = link.client.sendTurn({ threadId: firstLocal, text: 'a' });
+    const b = link.client.sendTurn({ threadId: secondLocal, text: 'b' });
+    const c = link.client.sendTurn({ threadId: otherId, text: 'c' });
+    link.client.start();
+    await link.online();
+    await drained();
+    const [first, second] = link.started.map((started) => (started.thread as { threadId: string }).threadId);
+    expect(link.started.map((started) => started.localId)).toEqual([firstLocal, secondLocal]);
+    expect(sent('turn/send').map((params) => [params.clientMsgId, params.threadId])).toEqual([
+      [a.clientMsgId, first],
+      [b.clientMsgId, second],
+      [c.clientMsgId, otherId],
+    ]);
+    expect(link.loads.map(([threadId, load]) => [threadId, load.snapshot])).toEqual([
+      [first, expect.objectContaining({ thread: { threadId: first, lastSeq: 0, status: 'idle' }, pendingRequests: [] })],
+      [second, expect.objectContaining({ thread: { threadId: second, lastSeq: 0, status: 'idle' }, pendingRequests: [] })],
+    ]);
+  });
+
+  test('a thread/start refused with a retryable code keeps the thread and its messages, and is tried again after retryAfterMs', async () => {
+    await online();
+    link.service.failCloudMethod('thread/start', { code: 'capacity', data: { retryAfterMs: 7_000 }, times: 2 });
+    const localId = link.client.queueThread();
+    const a = link.client.sendTurn({ threadId: localId, text: 'a' });
+    const kept = stored();
+    for (let round = 1; round <= 2; round += 1) {
+      await waitFor(() => sent('thread/start').length === round && link.timers.pendingDelays().includes(7_000), { what: `refusal ${round}` });
+      expect(stored()).toEqual(kept);
+      link.timers.advance(6_999);
+      await settle(20);
+      expect(sent('thread/start')).toHaveLength(round);
+      link.timers.advance(1);
+    }
+    await drained();
+    const keys = sent('thread/start').map((params) => params.clientThreadKey);
+    expect(new Set(keys)).toEqual(new Set([(kept![0] as { clientThreadKey: string }).clientThreadKey]));
+    expect(keys).toHaveLength(3);
+    expect(link.results.map((result) => [result.item.clientMsgId, result.ok])).toEqual([[a.clientMsgId, true]]);
+  });
+
+  test('a thread/start refused for good leaves the outbox with its messages and is never asked again', async () => {
+    await online();
+    link.service.failCloudMethod('thread/start', { code: 'memory_full', times: Number.POSITIVE_INFINITY });
+    const localId = link.client.queueThread();
+    link.client.sendTurn({ threadId: localId, text: 'a' });
+    await drained();
+    link.timers.advance(300_000);
+    link.service.closeCloudSockets(1012);
+    await link.driveOnline();
+    await settle(30);
+    expect(sent('thread/start')).toHaveLength(1);
+    expect(stored()).toBeNull();
+    expect(link.results.map((result) => [result.ok, result.ok ? null : result.error.code])).toEqual([[false, 'memory_full']]);
+  });
+
+  test.each([
+    ['a message', 'turn/send', 'text_too_long'],
+    ['a thread', 'thread/start', 'memory_full'],
+  ])('%s refused for good as the last entry is gone from the store when its failure is reported', async (_case, method, code) => {
+    const storage = createMemoryStore();
+    const atReport: (string | null)[] = [];
+    await online({ storage, client: { onSendResult: () => atReport.push(storage.getItem(CLOUD_OUTBOX_KEY)) } });
+    link.service.failCloudMethod(method, { code });
+    const threadId = method === 'thread/start' ? link.client.queueThread() : link.service.seedCloudThread({ accountId: link.accountId });
+    link.client.sendTurn({ threadId, text: 'refused' });
+    await waitFor(() => atReport.length === 1, { what: 'the refusal reported' });
+    expect(atReport).toEqual([null]);
+  });
+
+  test.each([
+    ['a thread and its message, created and sent', null, [['thread'], ['thread', 'a@local'], ['a@service'], []]],
+    ['a thread refused for good', 'thread/start', [['thread'], ['thread', 'a@local'], []]],
+    ['a message refused for good', 'turn/send', [['a@service'], []]],
+  ])('every change of the outbox is reported: %s', async (_case, refused, reports) => {
+    await online();
+    const from = link.outboxes.length;
+    if (refused) link.service.failCloudMethod(refused, { code: 'not_allowed' });
+    const localId = refused === 'turn/send' ? null : link.client.queueThread();
+    link.client.sendTurn({ threadId: localId ?? link.service.seedCloudThread({ accountId: link.accountId }), text: 'a' });
+    await drained();
+    expect(reportedOutboxes(from)).toEqual(reports);
   });
 
   test('a thread refused for good drops its messages with its code; another thread behind it is still sent', async () => {
