@@ -51,9 +51,14 @@ describe('the scoped fetcher', () => {
 describe('the manifest', () => {
   test('is read anew every time, never from a cache, and proves its own version', async () => {
     const runtime = service.publishUiRuntime();
-    const first = await loadUiResourceManifest(options);
+    // Node's client would add the header itself for the "no-store" mode; the phone's ignores the mode.
+    const phoneFetcher = createScopedFetcher({
+      origin: service.origin,
+      fetchImpl: (url, init) => nodeFetch(url, { ...init, cache: undefined }),
+    });
+    const first = await loadUiResourceManifest({ fetcher: phoneFetcher });
     expect(first).toEqual(manifestOf(runtime));
-    await loadUiResourceManifest(options);
+    await loadUiResourceManifest({ fetcher: phoneFetcher });
     const asked = service.requestsTo(MANIFEST);
     expect(asked).toHaveLength(2);
     expect(asked[0].headers['cache-control']).toBe('no-cache');
@@ -77,6 +82,11 @@ describe('the manifest', () => {
 
   const names = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, index) => [`f${index}.js`, 'a'.repeat(64)]));
   const required = () => service.publishUiRuntime().files;
+  /** The published files filled up with more to `count` entries. */
+  const listOf = (count: number) => {
+    const files = required();
+    return { ...files, ...names(count - Object.keys(files).length) };
+  };
 
   test.each<[string, () => Parameters<MobileUiApi['publishUiRuntime']>[1], string]>([
     ['a 404', () => ({ manifestStatus: 404 }), 'UI_RESOURCE_UNAVAILABLE'],
@@ -85,26 +95,29 @@ describe('the manifest', () => {
     ['protocol as text', () => ({ manifest: { protocol: '1' } }), 'UI_VERSION_INCOMPATIBLE'],
     ['a version in capitals', () => ({ manifest: { resourceVersion: 'A'.repeat(64) } }), 'UI_VERSION_INCOMPATIBLE'],
     ['4 files', () => ({ manifest: { files: names(4) } }), 'UI_RESOURCE_UNVERIFIED'],
-    ['65 files', () => ({ manifest: { files: { ...required(), ...names(59) } } }), 'UI_RESOURCE_UNVERIFIED'],
+    ['65 files', () => ({ manifest: { files: listOf(65) } }), 'UI_RESOURCE_UNVERIFIED'],
     ['5 files, so one required is missing', () => ({ manifest: { files: names(5) } }), 'UI_RESOURCE_UNVERIFIED'],
-    [
-      'a required file missing among many',
-      () => {
-        const files = { ...required(), 'extra.js': 'b'.repeat(64) };
-        delete (files as Record<string, string>)['modules.json'];
-        return { manifest: { files } };
-      },
-      'UI_RESOURCE_UNVERIFIED',
-    ],
+    ...['modules.json', 'mobile-bridge.js', 'openui.js', 'openui.css', 'websandbox.js', 'websandbox.css'].map(
+      (missing): [string, () => Parameters<MobileUiApi['publishUiRuntime']>[1], string] => [
+        `"${missing}" missing among many`,
+        () => {
+          const files: Record<string, string> = { ...required(), 'extra.js': 'b'.repeat(64) };
+          delete files[missing];
+          return { manifest: { files } };
+        },
+        'UI_RESOURCE_UNVERIFIED',
+      ],
+    ),
     ['a file hash in capitals', () => ({ manifest: { files: { ...required(), 'openui.js': 'A'.repeat(64) } } }), 'UI_RESOURCE_UNVERIFIED'],
     ['a file name with a slash', () => ({ manifest: { files: { ...required(), 'a/b.js': 'a'.repeat(64) } } }), 'UI_RESOURCE_UNVERIFIED'],
+    ['a file name climbing out', () => ({ manifest: { files: { ...required(), '../../api/x.json': 'a'.repeat(64) } } }), 'UI_RESOURCE_UNVERIFIED'],
     ['a file name of 101 characters', () => ({ manifest: { files: { ...required(), ['a'.repeat(101)]: 'a'.repeat(64) } } }), 'UI_RESOURCE_UNVERIFIED'],
     [
-      'two entries swapped',
+      'two entries swapped under the version of the order published',
       () => {
-        const files = required();
+        const { files, resourceVersion } = service.publishUiRuntime();
         const [first, second, ...rest] = Object.entries(files);
-        return { manifest: { files: Object.fromEntries([second, first, ...rest]) } };
+        return { manifest: { resourceVersion, files: Object.fromEntries([second, first, ...rest]) } };
       },
       'UI_RESOURCE_UNVERIFIED',
     ],
@@ -112,6 +125,13 @@ describe('the manifest', () => {
     const given = shape();
     service.publishUiRuntime({}, given);
     expect(await failure(loadUiResourceManifest(options))).toBe(code);
+  });
+
+  test('a list of 64 files, the six the cards need among them, is proven by its own digest', async () => {
+    const files = { ...listOf(63), ['a'.repeat(100)]: 'f'.repeat(64) };
+    const runtime = service.publishUiRuntime({}, { manifest: { files } });
+    expect(Object.keys(files)).toHaveLength(64);
+    await expect(loadUiResourceManifest(options)).resolves.toEqual(manifestOf(runtime));
   });
 
   test('accepts a charset parameter; fails without a digest provider', async () => {

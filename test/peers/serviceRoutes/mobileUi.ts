@@ -19,7 +19,10 @@ export type UiRuntimeFile = {
 };
 
 export type UiRuntimeOptions = {
-  /** Fields put over the manifest after it is made (a wrong version, schema or file list). */
+  /**
+   * Fields put over the manifest after it is made (a wrong version, schema or file list); the
+   * version follows a given file list unless it is given too.
+   */
   manifest?: JsonRecord;
   manifestContentType?: string;
   manifestStatus?: number;
@@ -122,13 +125,19 @@ export const mobileUiRoutes = defineRouteGroup<MobileUiApi>({
           }
           // Written in the order given, as a service does: an object would move digit-only names first.
           const listed = [...all].map(([name, file]) => [name, file.listedHash ?? sha256(Buffer.from(file.body ?? ''))]);
-          const filesText = `{${listed.map(([name, hash]) => `${JSON.stringify(name)}:${JSON.stringify(hash)}`).join(',')}}`;
-          const files: Record<string, string> = Object.fromEntries(listed);
+          const { files: givenFiles, ...fields } = options.manifest ?? {};
+          // A file list the test gives is what the manifest serves, so the version is its digest,
+          // unless the test sets a version of its own.
+          const filesText =
+            givenFiles === undefined
+              ? `{${listed.map(([name, hash]) => `${JSON.stringify(name)}:${JSON.stringify(hash)}`).join(',')}}`
+              : JSON.stringify(givenFiles);
+          const files = (givenFiles ?? Object.fromEntries(listed)) as Record<string, string>;
           const resourceVersion = sha256(Buffer.from(filesText));
           versions.set(resourceVersion, all);
-          const head = { schemaVersion: 1, protocol: 1, resourceVersion, ...options.manifest };
+          const head = { schemaVersion: 1, protocol: 1, resourceVersion, ...fields };
           manifest = {
-            raw: Object.hasOwn(head, 'files') ? JSON.stringify(head) : `${JSON.stringify(head).slice(0, -1)},"files":${filesText}}`,
+            raw: `${JSON.stringify(head).slice(0, -1)},"files":${filesText}}`,
             contentType: options.manifestContentType ?? 'application/json; charset=utf-8',
             status: options.manifestStatus ?? 200,
           };
