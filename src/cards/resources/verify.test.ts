@@ -1,5 +1,5 @@
 import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
-import type { MobileUiApi, PublishedRuntime } from '../../../test/peers/serviceRoutes/mobileUi';
+import { DEFAULT_UI_MODULES, type MobileUiApi, type PublishedRuntime } from '../../../test/peers/serviceRoutes/mobileUi';
 import '../../../test/support/nodeStreams';
 import { nodeFetch } from '../../../test/support/net';
 import { settle } from '../../../test/support/waitFor';
@@ -30,6 +30,18 @@ const fileRequests = (runtime: PublishedRuntime, name: string) =>
   service.requestsTo(`/mobile-ui/${runtime.resourceVersion}/${name}`).length;
 const manifestOf = (runtime: PublishedRuntime): UiResourceManifest => ({ schemaVersion: 1, protocol: 1, ...runtime });
 const failure = (promise: Promise<unknown>) => promise.then(() => 'resolved', (error: Error) => error.message);
+
+/** A client whose replies carry no body stream: the body is only to be had whole. */
+const wholeBodyFetch = async (url: string, init?: RequestInit): Promise<Response> => {
+  const reply = await nodeFetch(url, init);
+  return {
+    ok: reply.ok,
+    status: reply.status,
+    headers: reply.headers,
+    body: null,
+    arrayBuffer: () => reply.arrayBuffer(),
+  } as unknown as Response;
+};
 
 describe('the scoped fetcher', () => {
   test('fetches under /mobile-ui/ from its origin', async () => {
@@ -157,12 +169,16 @@ describe('one runtime file', () => {
     expect(await failure(resources.verifyFile(manifestOf(runtime), 'modules.json', options))).toBe(outcome);
   });
 
-  test('a file of exactly 16 MiB passes; one byte more fails and is cancelled', async () => {
+  test.each([
+    ['a body stream, which is cancelled', nodeFetch],
+    ['no body stream', wholeBodyFetch],
+  ])('a file of exactly 16 MiB passes; one byte more fails: a reply with %s', async (_what, fetchImpl) => {
     const limit = UI_RESOURCE_POLICY.maxResourceBytes;
     const runtime = service.publishUiRuntime({ 'big.json': Buffer.alloc(limit, 0x20), 'bigger.json': Buffer.alloc(limit + 1, 0x20) });
-    const bytes = await resources.verifyFile(manifestOf(runtime), 'big.json', options);
+    const given = { fetcher: createScopedFetcher({ origin: service.origin, fetchImpl }) };
+    const bytes = await resources.verifyFile(manifestOf(runtime), 'big.json', given);
     expect(bytes.byteLength).toBe(limit);
-    expect(await failure(resources.verifyFile(manifestOf(runtime), 'bigger.json', options))).toBe('UI_RESOURCE_TOO_LARGE');
+    expect(await failure(resources.verifyFile(manifestOf(runtime), 'bigger.json', given))).toBe('UI_RESOURCE_TOO_LARGE');
   });
 
   test('an endless body is given up just past the limit', async () => {
@@ -240,8 +256,26 @@ describe('the module map', () => {
     expect(resources.verifiedUiModules(runtime.resourceVersion)).toBeNull();
   });
 
+  test.each<[string, { status: number } | { drop: true }]>([
+    ['a 500', { status: 500 }],
+    ['a cut connection', { drop: true }],
+  ])('after %s for "modules.json" the next opening fetches it again', async (_what, reply) => {
+    const runtime = service.publishUiRuntime();
+    service.override(`/mobile-ui/${runtime.resourceVersion}/modules.json`, reply, { times: 1 });
+    await expect(resources.loadCardResources('websandbox', options)).rejects.toThrow();
+    expect(resources.verifiedUiModules(runtime.resourceVersion)).toBeNull();
+    await expect(resources.loadCardResources('websandbox', options)).resolves.toEqual(manifestOf(runtime));
+    expect(fileRequests(runtime, 'modules.json')).toBe(2);
+    expect(resources.verifiedUiModules(runtime.resourceVersion)).toEqual(DEFAULT_UI_MODULES);
+  });
+
   test.each<[string, unknown, string]>([
     ['a dependency outside the map', { a: { file: 'core.js', external: ['b'] } }, 'UI_RESOURCE_DEPENDENCY_INVALID'],
+    [
+      'one dependency outside the map among known ones',
+      { a: { file: 'core.js', external: ['b', 'gone', 'a'] }, b: { file: 'chart.js' } },
+      'UI_RESOURCE_DEPENDENCY_INVALID',
+    ],
     ['dependencies that are no list', { a: { file: 'core.js', external: 'a' } }, 'UI_RESOURCE_DEPENDENCY_INVALID'],
     ['a file that is no text', { a: { file: 7 } }, 'UI_RESOURCE_DEPENDENCY_INVALID'],
     ['an entry that is no object', { a: 'core.js' }, 'no code'],
