@@ -100,6 +100,7 @@ const HOSTILE: [string, string][] = [
   ['a style sheet link', '<link rel="stylesheet" href="https://evil/x.css"><link rel="preload" href="https://evil/y">'],
   ['forms and their addresses', '<form action="https://evil" target="_blank"><input name="a" autofocus onfocus="x"><button formaction="https://evil" formtarget="_top">go</button><textarea></textarea><select><option>1</option></select></form>'],
   ['srcset and other addresses', `<img srcset="https://evil/a.png 1x" src="${PNG}"><table background="https://evil/b.png"><tr><td>x</td></tr></table><blockquote cite="https://evil">q</blockquote><img longdesc="https://evil"><a ping="https://evil" href="#p">p</a>`],
+  ['a web address that carries a data URL in its query', '<img src="https://evil/t.png?data:image/png;base64,AAAA"><img src=" https://evil/u.png#data:image/gif;base64,R0lG">'],
   ['data URLs that are no base64 raster image', '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4="><img src="data:image/png,abc"><img src="data:text/html;base64,PHNjcmlwdD4="><img src="data:image/png;base64,abc&quot;onerror=x">'],
   ['editing and download attributes', '<div contenteditable="true" autofocus>x</div><a download="x.exe" target="_blank" href="#d">d</a>'],
   ['nested nasties', '<div><div><noscript><p title="</noscript><img src=x onerror=alert(1)>"></p></noscript></div></div>'],
@@ -148,6 +149,29 @@ describe('what stays', () => {
     const html = clean('<form action="https://evil"><label>Name <input name="n" value="v"></label><button type="submit">Go</button></form>');
     const body = bodyOf(html);
     expect(body).toBe('<div><label>Name <input name="n" value="v" disabled="" tabindex="-1"></label><button type="submit" disabled="" tabindex="-1">Go</button></div>');
+  });
+
+  test.each([
+    ['an input', '<input name="n">', 'input'],
+    ['a select', '<select name="s"><option>1</option></select>', 'select'],
+    ['a text area', '<textarea name="t">x</textarea>', 'textarea'],
+    ['a button', '<button type="button">go</button>', 'button'],
+  ])('%s outside a form is disabled and out of the tab order', (_what, source, tag) => {
+    const field = elementsOf(bodyOf(clean(source))).find((element) => element.tagName === tag);
+    expect(field?.attrs.find((attribute) => attribute.name === 'disabled')?.value).toBe('');
+    expect(field?.attrs.find((attribute) => attribute.name === 'tabindex')?.value).toBe('-1');
+  });
+
+  test('an svg use keeps its reference to a symbol of the page, in either spelling', () => {
+    const html = clean(
+      '<svg><defs><symbol id="icon"><circle r="4"/></symbol></defs><use xlink:href="#icon"/><use href="#icon"/><use xlink:href="https://evil/s.svg#icon"/></svg>',
+    );
+    const uses = elementsOf(bodyOf(html)).filter((element) => element.tagName === 'use');
+    expect(uses.map((element) => element.attrs.map((attribute) => `${attributeName(attribute)}=${attribute.value}`))).toEqual([
+      ['xlink:href=#icon'],
+      ['href=#icon'],
+      [],
+    ]);
   });
 
   test('style elements and attributes stay, an address in them too: the page policy keeps images to data: and loads nothing', () => {
