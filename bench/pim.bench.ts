@@ -4,6 +4,7 @@
 import { pimNow, pimTimeline } from '../src/pim/pimTimeline';
 import { pimBadgeCount, pimReplyGuessLeftMs, pimThread } from '../src/pim/pimView';
 import { busyThings, threadSummary } from '../src/pim/thread/threadModel';
+import { verdict } from './verdict';
 
 const NOW = 1_700_000_000_000;
 const FRAMES = 30;
@@ -81,7 +82,6 @@ function deriveTimeline(view: View): unknown {
 }
 
 const SIZES = [2_000, 20_000];
-let failed = false;
 for (const [label, make, derive] of [
   ['thread', threadView, deriveThread],
   ['timeline + pimNow', timelineView, deriveTimeline],
@@ -89,10 +89,6 @@ for (const [label, make, derive] of [
   perFrameMs(frames(make, SIZES[0]), derive); // warm-up
   const [small, large] = SIZES.map((size) => perFrameMs(frames(make, size), derive));
   const ratio = large / small;
-  console.log(
-    `${label}: ${SIZES[0].toLocaleString('en')} entries ${small.toFixed(3)} ms/frame; ` +
-      `${SIZES[1].toLocaleString('en')} entries ${large.toFixed(3)} ms/frame; 10× entries cost ${ratio.toFixed(1)}× (limit 20)`,
-  );
-  if (ratio > 20) failed = true;
+  console.log(`${label}: ${SIZES[0].toLocaleString('en')} entries ${small.toFixed(3)} ms/frame; ${SIZES[1].toLocaleString('en')} entries ${large.toFixed(3)} ms/frame`);
+  verdict({ figure: `${label}, time per frame at 10× entries / 1×`, value: ratio, bound: 'at most', limit: 20, unit: '×' });
 }
-if (failed) process.exitCode = 1;
