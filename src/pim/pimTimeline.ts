@@ -45,36 +45,91 @@ function timeOr(value: unknown, base: number): number {
   return Number.isFinite(at) && at !== 0 ? at : base;
 }
 
-/** Every row of a timeline-form view, oldest first; rows of one time keep the order they are added in. */
-export function pimTimeline(view: PimView | FrameRecord | null | undefined, clock: () => number = Date.now): PimTimelineRow[] {
-  if (!isRecord(view)) return [];
+type PayloadField = 'message' | 'card' | 'goal' | 'watch' | 'offer' | 'item' | 'briefing';
+
+/** Row order: by time, then by the order rows are added in. */
+function before(a: PimTimelineRow, aIndex: number, b: PimTimelineRow, bIndex: number): boolean {
+  return a.at < b.at || (a.at === b.at && aIndex < bIndex);
+}
+
+/**
+ * Every row of a timeline-form view, oldest first; rows of one time keep the order they are added in.
+ * Given the last rows, a row whose payload record, time and key are the same is the last row itself,
+ * and the same rows in the same order are the last list itself.
+ */
+export function pimTimeline(
+  view: PimView | FrameRecord | null | undefined,
+  clock: () => number = Date.now,
+  previous: readonly PimTimelineRow[] = [],
+): readonly PimTimelineRow[] {
+  if (!isRecord(view)) return previous.length === 0 ? previous : [];
   const now = numberOf(view.now);
   const base = Number.isFinite(now) ? now : clock();
+  const lastAt = new Map<string, number>();
+  previous.forEach((row, index) => {
+    if (!lastAt.has(row.key)) lastAt.set(row.key, index);
+  });
   const rows: PimTimelineRow[] = [];
+  const add = (kind: PimRowKind, key: string, at: number, field: PayloadField, payload: FrameRecord, settled?: boolean) => {
+    const index = lastAt.get(key);
+    const last = index === undefined ? undefined : previous[index];
+    if (last && last.kind === kind && last.at === at && last[field] === payload && last.settled === settled) {
+      // A key the desktop sends twice gets the last row once.
+      lastAt.delete(key);
+      rows.push(last);
+    } else rows.push(settled === undefined ? { kind, key, at, [field]: payload } : { kind, key, at, [field]: payload, settled });
+  };
   listOf(view.conversation).forEach((message, index) => {
     if (!isRecord(message)) return;
     const at = numberOf(message.at);
-    rows.push({ kind: 'message', key: `m:${asText(message.at)}:${index}`, at: Number.isFinite(at) ? at : 0, message });
+    add('message', `m:${asText(message.at)}:${index}`, Number.isFinite(at) ? at : 0, 'message', message);
   });
-  for (const card of recordsOf(view.cards)) rows.push({ kind: 'card', key: `c:${asText(card.id)}`, at: timeOr(card.createdAt, base), card });
-  for (const goal of recordsOf(view.goals)) {
-    rows.push({ kind: 'goal', key: `g:${asText(goal.id)}`, at: timeOr(goal.createdAt, base), goal, settled: !isIn(PIM_GOAL_LIVE, goal.state) });
-  }
+  for (const card of recordsOf(view.cards)) add('card', `c:${asText(card.id)}`, timeOr(card.createdAt, base), 'card', card);
+  for (const goal of recordsOf(view.goals)) add('goal', `g:${asText(goal.id)}`, timeOr(goal.createdAt, base), 'goal', goal, !isIn(PIM_GOAL_LIVE, goal.state));
   for (const watch of recordsOf(view.watches)) {
-    rows.push({ kind: 'watch', key: `w:${asText(watch.id)}`, at: timeOr(watch.createdAt, base), watch, settled: !isIn(PIM_WATCH_LIVE, watch.state) });
+    add('watch', `w:${asText(watch.id)}`, timeOr(watch.createdAt, base), 'watch', watch, !isIn(PIM_WATCH_LIVE, watch.state));
   }
-  for (const offer of recordsOf(view.stuck)) rows.push({ kind: 'stuck', key: `s:${asText(offer.key)}`, at: timeOr(offer.at, base), offer });
-  for (const offer of recordsOf(view.habits)) rows.push({ kind: 'habit', key: `h:${asText(offer.key)}`, at: base, offer });
+  for (const offer of recordsOf(view.stuck)) add('stuck', `s:${asText(offer.key)}`, timeOr(offer.at, base), 'offer', offer);
+  for (const offer of recordsOf(view.habits)) add('habit', `h:${asText(offer.key)}`, base, 'offer', offer);
   for (const item of recordsOf(view.inbox)) {
     if (item.level === 'normal' || isIn(PIM_HIDDEN_ITEM_KINDS, item.kind)) continue;
-    rows.push({ kind: 'item', key: `i:${asText(item.id)}`, at: timeOr(item.createdAt, base), item });
+    add('item', `i:${asText(item.id)}`, timeOr(item.createdAt, base), 'item', item);
   }
   if (isRecord(view.briefing)) {
     const briefing = view.briefing;
-    rows.push({ kind: 'briefing', key: `b:${asText(briefing.id)}`, at: timeOr(briefing.createdAt, base), briefing });
+    add('briefing', `b:${asText(briefing.id)}`, timeOr(briefing.createdAt, base), 'briefing', briefing);
   }
-  // Array sort is stable, so rows of one time stay in the order above.
-  return rows.sort((a, b) => a.at - b.at);
+  const sorted = sortRows(rows, previous);
+  return sorted.length === previous.length && sorted.every((row, index) => row === previous[index]) ? previous : sorted;
+}
+
+/**
+ * The rows in order. Rows kept from the last list are already in order among themselves, so only the
+ * new ones are sorted and merged in: a frame that changes a few entries costs no sort of the whole list.
+ */
+function sortRows(rows: readonly PimTimelineRow[], previous: readonly PimTimelineRow[]): PimTimelineRow[] {
+  const position = new Map<PimTimelineRow, number>();
+  rows.forEach((row, index) => position.set(row, index));
+  const kept: number[] = [];
+  for (const row of previous) {
+    const index = position.get(row);
+    if (index !== undefined) {
+      kept.push(index);
+      position.delete(row);
+    }
+  }
+  const orderedBy = (list: number[]) => list.every((index, at) => at === 0 || before(rows[list[at - 1]], list[at - 1], rows[index], index));
+  const added = [...position.values()];
+  if (!orderedBy(kept)) return rows.map((row, index) => [row, index] as const).sort(([a, i], [b, j]) => (before(a, i, b, j) ? -1 : 1)).map(([row]) => row);
+  added.sort((i, j) => (before(rows[i], i, rows[j], j) ? -1 : 1));
+  const merged: PimTimelineRow[] = [];
+  let k = 0;
+  let n = 0;
+  while (k < kept.length || n < added.length) {
+    const takeNew = k === kept.length || (n < added.length && before(rows[added[n]], added[n], rows[kept[k]], kept[k]));
+    merged.push(rows[takeNew ? added[n++] : kept[k++]]);
+  }
+  return merged;
 }
 
 function rowState(row: PimTimelineRow): unknown {
@@ -91,8 +146,19 @@ const DOING_BY_KIND: Readonly<Partial<Record<PimRowKind, readonly unknown[]>>> =
   watch: ['watching', 'judging', 'verifying'],
 };
 
-/** What needs the user and what moves, by row key; the timeline passes its rows so they are worked out once. */
-export function pimNow(view: PimView | FrameRecord | null | undefined, rows: readonly PimTimelineRow[] = pimTimeline(view)): PimNowSummary {
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((text, index) => text === b[index]);
+}
+
+/**
+ * What needs the user and what moves, by row key; the timeline passes its rows so they are worked out once,
+ * and its last summary, given back when nothing in it changed.
+ */
+export function pimNow(
+  view: PimView | FrameRecord | null | undefined,
+  rows: readonly PimTimelineRow[] = pimTimeline(view),
+  previous?: PimNowSummary,
+): PimNowSummary {
   const needs: string[] = [];
   const doing: string[] = [];
   for (const row of rows) {
@@ -107,6 +173,15 @@ export function pimNow(view: PimView | FrameRecord | null | undefined, rows: rea
     const commitment = recordOf(entry);
     return commitment.state === 'proposed' || commitment.state === 'overdue' || (commitment.id !== undefined && due.includes(commitment.id));
   });
+  if (
+    previous &&
+    previous.commitments === commitments.length &&
+    previous.urgentCommitments === urgentCommitments &&
+    sameTexts(previous.needs, needs) &&
+    sameTexts(previous.doing, doing)
+  ) {
+    return previous;
+  }
   return { needs, doing, commitments: commitments.length, urgentCommitments };
 }
 
