@@ -11,7 +11,7 @@ import { verdict } from './verdict';
 
 const NOW = 1_700_000_000_000;
 const FRAMES = 30;
-const RUNS = 5;
+const RUNS = 9;
 
 type View = { type: string; [field: string]: unknown };
 type Entry = { [field: string]: unknown };

@@ -47,15 +47,86 @@ function timeOr(value: unknown, base: number): number {
 
 type PayloadField = 'message' | 'card' | 'goal' | 'watch' | 'offer' | 'item' | 'briefing';
 
-/** Row order: by time, then by the order rows are added in. */
-function before(a: PimTimelineRow, aIndex: number, b: PimTimelineRow, bIndex: number): boolean {
-  return a.at < b.at || (a.at === b.at && aIndex < bIndex);
+/** The collections rows come from, in the order their rows are added. */
+const SOURCES = ['conversation', 'cards', 'goals', 'watches', 'stuck', 'habits', 'inbox', 'briefing'] as const;
+const SOURCE_OF: Readonly<Record<PimRowKind, number>> = { message: 0, card: 1, goal: 2, watch: 3, stuck: 4, habit: 5, item: 6, briefing: 7 };
+
+/** How a row list was built: each collection's value and rows, and whether its rows read the base time. */
+type Build = { readonly base: number; readonly sources: readonly unknown[]; readonly lists: readonly (readonly PimTimelineRow[])[]; readonly usesBase: readonly boolean[] };
+
+// Beside each list handed out, how it was built, so the next frame rebuilds only the collections that changed.
+const builds = new WeakMap<readonly PimTimelineRow[], Build>();
+
+type Add = (kind: PimRowKind, key: string, at: number, field: PayloadField, payload: FrameRecord, settled?: boolean) => void;
+
+/** The rows of one collection, in the order they are added; a row whose payload, time and key are the same is the last one. */
+function collectionRows(source: number, value: unknown, base: number, last: ReadonlyMap<string, PimTimelineRow>): { rows: PimTimelineRow[]; usesBase: boolean } {
+  const rows: PimTimelineRow[] = [];
+  const used = new Set<string>();
+  let usesBase = false;
+  const timed = (value: unknown) => {
+    const at = timeOr(value, base);
+    if (at === base) usesBase = true;
+    return at;
+  };
+  const add: Add = (kind, key, at, field, payload, settled) => {
+    const old = used.has(key) ? undefined : last.get(key);
+    if (old && old.kind === kind && old.at === at && old[field] === payload && old.settled === settled) {
+      // A key the desktop sends twice gets the last row once.
+      used.add(key);
+      rows.push(old);
+    } else rows.push(settled === undefined ? { kind, key, at, [field]: payload } : { kind, key, at, [field]: payload, settled });
+  };
+  switch (SOURCES[source]) {
+    case 'conversation':
+      listOf(value).forEach((message, index) => {
+        if (!isRecord(message)) return;
+        const at = numberOf(message.at);
+        add('message', `m:${asText(message.at)}:${index}`, Number.isFinite(at) ? at : 0, 'message', message);
+      });
+      break;
+    case 'cards':
+      for (const card of recordsOf(value)) add('card', `c:${asText(card.id)}`, timed(card.createdAt), 'card', card);
+      break;
+    case 'goals':
+      for (const goal of recordsOf(value)) add('goal', `g:${asText(goal.id)}`, timed(goal.createdAt), 'goal', goal, !isIn(PIM_GOAL_LIVE, goal.state));
+      break;
+    case 'watches':
+      for (const watch of recordsOf(value)) add('watch', `w:${asText(watch.id)}`, timed(watch.createdAt), 'watch', watch, !isIn(PIM_WATCH_LIVE, watch.state));
+      break;
+    case 'stuck':
+      for (const offer of recordsOf(value)) add('stuck', `s:${asText(offer.key)}`, timed(offer.at), 'offer', offer);
+      break;
+    case 'habits':
+      for (const offer of recordsOf(value)) {
+        usesBase = true;
+        add('habit', `h:${asText(offer.key)}`, base, 'offer', offer);
+      }
+      break;
+    case 'inbox':
+      for (const item of recordsOf(value)) {
+        if (item.level === 'normal' || isIn(PIM_HIDDEN_ITEM_KINDS, item.kind)) continue;
+        add('item', `i:${asText(item.id)}`, timed(item.createdAt), 'item', item);
+      }
+      break;
+    case 'briefing':
+      if (isRecord(value)) add('briefing', `b:${asText(value.id)}`, timed(value.createdAt), 'briefing', value);
+      break;
+  }
+  return { rows, usesBase };
+}
+
+function byKey(rows: readonly PimTimelineRow[]): Map<string, PimTimelineRow> {
+  const keyed = new Map<string, PimTimelineRow>();
+  for (const row of rows) if (!keyed.has(row.key)) keyed.set(row.key, row);
+  return keyed;
 }
 
 /**
  * Every row of a timeline-form view, oldest first; rows of one time keep the order they are added in.
  * Given the last rows, a row whose payload record, time and key are the same is the last row itself,
- * and the same rows in the same order are the last list itself.
+ * and the same rows in the same order are the last list itself. A collection the view shares with the
+ * last one (the Pim client keeps unchanged records) is not read again.
  */
 export function pimTimeline(
   view: PimView | FrameRecord | null | undefined,
@@ -65,49 +136,124 @@ export function pimTimeline(
   if (!isRecord(view)) return previous.length === 0 ? previous : [];
   const now = numberOf(view.now);
   const base = Number.isFinite(now) ? now : clock();
-  const lastAt = new Map<string, number>();
-  previous.forEach((row, index) => {
-    if (!lastAt.has(row.key)) lastAt.set(row.key, index);
+  const last = builds.get(previous);
+  const anyLast = last ? null : byKey(previous);
+  const sources = SOURCES.map((field) => view[field]);
+  const lists: (readonly PimTimelineRow[])[] = [];
+  const usesBase: boolean[] = [];
+  const changed: number[] = [];
+  sources.forEach((value, source) => {
+    if (last && last.sources[source] === value && (last.base === base || !last.usesBase[source])) {
+      lists.push(last.lists[source]);
+      usesBase.push(last.usesBase[source]);
+      return;
+    }
+    const built = collectionRows(source, value, base, anyLast ?? byKey(last?.lists[source] ?? []));
+    lists.push(built.rows);
+    usesBase.push(built.usesBase);
+    changed.push(source);
   });
-  const rows: PimTimelineRow[] = [];
-  const add = (kind: PimRowKind, key: string, at: number, field: PayloadField, payload: FrameRecord, settled?: boolean) => {
-    const index = lastAt.get(key);
-    const last = index === undefined ? undefined : previous[index];
-    if (last && last.kind === kind && last.at === at && last[field] === payload && last.settled === settled) {
-      // A key the desktop sends twice gets the last row once.
-      lastAt.delete(key);
-      rows.push(last);
-    } else rows.push(settled === undefined ? { kind, key, at, [field]: payload } : { kind, key, at, [field]: payload, settled });
+  const build: Build = { base, sources, lists, usesBase };
+  const result = last ? mergedRows(previous, last, lists, changed) : sortRows(lists.flat(), previous);
+  builds.set(result, build);
+  return result;
+}
+
+/** The last rows with those of the changed collections taken out and put in; null when the kept rows moved among themselves. */
+function mergedRows(previous: readonly PimTimelineRow[], last: Build, lists: readonly (readonly PimTimelineRow[])[], changed: readonly number[]): readonly PimTimelineRow[] {
+  const removed = new Set<PimTimelineRow>();
+  const added: PimTimelineRow[] = [];
+  for (const source of changed) {
+    const lastPositions = new Map<PimTimelineRow, number>();
+    last.lists[source].forEach((row, index) => lastPositions.set(row, index));
+    let lastKept = -1;
+    for (const row of lists[source]) {
+      const position = lastPositions.get(row);
+      if (position === undefined) {
+        added.push(row);
+        continue;
+      }
+      // Kept rows that changed places among themselves: sort the whole list afresh.
+      if (position < lastKept) return sortRows(lists.flat(), previous);
+      lastKept = position;
+      lastPositions.delete(row);
+    }
+    for (const row of lastPositions.keys()) removed.add(row);
+  }
+  if (added.length === 0 && removed.size === 0) return previous;
+  const places = new Map<number, Map<PimTimelineRow, number>>();
+  const place = (row: PimTimelineRow) => {
+    const source = SOURCE_OF[row.kind];
+    let inSource = places.get(source);
+    if (!inSource) {
+      inSource = new Map(lists[source].map((entry, index) => [entry, index]));
+      places.set(source, inSource);
+    }
+    return inSource.get(row) ?? -1;
   };
-  listOf(view.conversation).forEach((message, index) => {
-    if (!isRecord(message)) return;
-    const at = numberOf(message.at);
-    add('message', `m:${asText(message.at)}:${index}`, Number.isFinite(at) ? at : 0, 'message', message);
-  });
-  for (const card of recordsOf(view.cards)) add('card', `c:${asText(card.id)}`, timeOr(card.createdAt, base), 'card', card);
-  for (const goal of recordsOf(view.goals)) add('goal', `g:${asText(goal.id)}`, timeOr(goal.createdAt, base), 'goal', goal, !isIn(PIM_GOAL_LIVE, goal.state));
-  for (const watch of recordsOf(view.watches)) {
-    add('watch', `w:${asText(watch.id)}`, timeOr(watch.createdAt, base), 'watch', watch, !isIn(PIM_WATCH_LIVE, watch.state));
+  // By time, then collection, then place in it; the place is looked up only for rows of one time.
+  const earlier = (a: PimTimelineRow, b: PimTimelineRow) =>
+    a.at !== b.at ? a.at < b.at : SOURCE_OF[a.kind] !== SOURCE_OF[b.kind] ? SOURCE_OF[a.kind] < SOURCE_OF[b.kind] : place(a) < place(b);
+  added.sort((a, b) => (earlier(a, b) ? -1 : 1));
+  // A few rows are placed by halving, so the rows kept are moved, not read.
+  if (added.length + removed.size <= FEW) return splicedRows(previous, removed, added, earlier);
+  const kept = removed.size === 0 ? previous : previous.filter((row) => !removed.has(row));
+  const merged: PimTimelineRow[] = [];
+  let k = 0;
+  let n = 0;
+  while (k < kept.length || n < added.length) {
+    const takeNew = k === kept.length || (n < added.length && earlier(added[n], kept[k]));
+    merged.push(takeNew ? added[n++] : kept[k++]);
   }
-  for (const offer of recordsOf(view.stuck)) add('stuck', `s:${asText(offer.key)}`, timeOr(offer.at, base), 'offer', offer);
-  for (const offer of recordsOf(view.habits)) add('habit', `h:${asText(offer.key)}`, base, 'offer', offer);
-  for (const item of recordsOf(view.inbox)) {
-    if (item.level === 'normal' || isIn(PIM_HIDDEN_ITEM_KINDS, item.kind)) continue;
-    add('item', `i:${asText(item.id)}`, timeOr(item.createdAt, base), 'item', item);
+  return merged;
+}
+
+const FEW = 32;
+
+/** The first place in `rows` whose row does not come before `row`. */
+function placeOf(rows: readonly PimTimelineRow[], row: PimTimelineRow, earlier: (a: PimTimelineRow, b: PimTimelineRow) => boolean): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (earlier(rows[middle], row)) low = middle + 1;
+    else high = middle;
   }
-  if (isRecord(view.briefing)) {
-    const briefing = view.briefing;
-    add('briefing', `b:${asText(briefing.id)}`, timeOr(briefing.createdAt, base), 'briefing', briefing);
+  return low;
+}
+
+function splicedRows(
+  previous: readonly PimTimelineRow[],
+  removed: ReadonlySet<PimTimelineRow>,
+  added: readonly PimTimelineRow[],
+  earlier: (a: PimTimelineRow, b: PimTimelineRow) => boolean,
+): PimTimelineRow[] {
+  const rows = previous.slice();
+  for (const row of removed) {
+    // Rows of one time sit together: the removed one is among those from its time on.
+    let index = placeOf(rows, row, (a, b) => a.at < b.at);
+    while (index < rows.length && rows[index] !== row) index += 1;
+    if (index < rows.length) rows.splice(index, 1);
   }
-  const sorted = sortRows(rows, previous);
-  return sorted.length === previous.length && sorted.every((row, index) => row === previous[index]) ? previous : sorted;
+  for (const row of added) rows.splice(placeOf(rows, row, earlier), 0, row);
+  return rows;
+}
+
+/** Row order: by time, then by the order rows are added in. */
+function before(a: PimTimelineRow, aIndex: number, b: PimTimelineRow, bIndex: number): boolean {
+  return a.at < b.at || (a.at === b.at && aIndex < bIndex);
 }
 
 /**
  * The rows in order. Rows kept from the last list are already in order among themselves, so only the
  * new ones are sorted and merged in: a frame that changes a few entries costs no sort of the whole list.
  */
-function sortRows(rows: readonly PimTimelineRow[], previous: readonly PimTimelineRow[]): PimTimelineRow[] {
+function sortRows(rows: readonly PimTimelineRow[], previous: readonly PimTimelineRow[]): readonly PimTimelineRow[] {
+  const sorted = sortedRows(rows, previous);
+  return sorted.length === previous.length && sorted.every((row, index) => row === previous[index]) ? previous : sorted;
+}
+
+function sortedRows(rows: readonly PimTimelineRow[], previous: readonly PimTimelineRow[]): PimTimelineRow[] {
   const position = new Map<PimTimelineRow, number>();
   rows.forEach((row, index) => position.set(row, index));
   const kept: number[] = [];
@@ -162,6 +308,8 @@ export function pimNow(
   const needs: string[] = [];
   const doing: string[] = [];
   for (const row of rows) {
+    // Messages neither need the user nor move, and are most of a long timeline.
+    if (row.kind === 'message') continue;
     const state = rowState(row);
     if (row.kind === 'item' || NEEDS_BY_KIND[row.kind]?.includes(state)) needs.push(row.key);
     else if (DOING_BY_KIND[row.kind]?.includes(state)) doing.push(row.key);
