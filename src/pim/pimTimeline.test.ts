@@ -99,6 +99,9 @@ describe('rows built again over the last ones', () => {
     ['one entry moved to another time', { cards: [c1, card('c2', NOW - 45), c3] }, ['c:c2']],
     ['one entry added among the others', { cards: [c1, c2, c3, card('c4', NOW - 35)] }, ['c:c4']],
     ['one entry taken out', { cards: [c1, c3] }, []],
+    ['one entry added at a time others have', { cards: [c1, c2, c3, card('c4', NOW - 30)] }, ['c:c4']],
+    ['two entries swapped in their collection', { cards: [c1, c3, c2] }, []],
+    ['many entries added', { cards: [c1, c2, c3, ...Array.from({ length: 40 }, (_, index) => card(`n${index}`, NOW - 60 + index))] }, Array.from({ length: 40 }, (_, index) => `c:n${index}`)],
     ['an entry sent twice', { cards: [c1, c2, c3, c3] }, ['c:c3']],
     ['a message added at the end', { conversation: [...first.conversation, { role: 'pim', text: 'c', at: NOW - 30 }] }, ['m:1699999999970:2']],
   ])('%s: only its row is new, in the order of a fresh build', (_, change, built) => {
