@@ -76,7 +76,9 @@ function shareRecord(previous: Plain, next: Plain, depth: number): Plain {
 
 /** The new value, with every part equal to the last one's given back as the last one's record. */
 export function shareValue<T>(previous: unknown, next: T, depth: number = 0): T {
-  if (Object.is(previous, next) || depth > MAX_DEPTH) return next;
+  // Most fields are texts and numbers: settled before any other test.
+  if (typeof next !== 'object' || next === null) return next;
+  if (previous === next || depth > MAX_DEPTH) return next;
   if (Array.isArray(next)) return (Array.isArray(previous) ? shareList(previous, next, depth) : next) as T;
   if (isRecord(next)) return (isRecord(previous) ? shareRecord(previous, next, depth) : next) as T;
   return next;
