@@ -6,6 +6,7 @@ import { chatItems } from '../src/chat/screen/items';
 import type { ConversationState } from '../src/link/conversation/state';
 import { messages } from '../src/link/rows/messages';
 import { median, streamingSession } from './streamingTurn';
+import { verdict } from './verdict';
 
 const DELTAS = 1_000;
 const RUNS = 7;
@@ -55,4 +56,5 @@ for (const [label, result] of rows) {
 const [, small] = rows[0];
 const [, large] = rows[1];
 // Only the live row may change per delta.
-if (small.newItems !== 1 || large.newItems !== 1) process.exitCode = 1;
+verdict({ figure: 'new items per delta, short history', value: small.newItems, bound: 'exactly', limit: 1 });
+verdict({ figure: 'new items per delta, long history', value: large.newItems, bound: 'exactly', limit: 1 });

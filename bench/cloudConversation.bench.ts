@@ -3,6 +3,7 @@
 // the same whatever the history. Run: npx tsx bench/cloudConversation.bench.ts
 import { initialCloudConversation, reduceCloudConversation } from '../src/cloud/conversation/reduce';
 import type { CloudConversation, CloudConversationAction } from '../src/cloud/conversation/state';
+import { verdict } from './verdict';
 
 const BASE_TURNS = 100;
 const DELTAS = 5_000;
@@ -101,5 +102,4 @@ perEventUs(BASE_TURNS); // warm-up
 const base = perEventUs(BASE_TURNS);
 const large = perEventUs(BASE_TURNS * 10);
 const ratio = large / base;
-console.log(`time per live event, 1,000 turns / 100 turns: ${ratio.toFixed(2)} (limit 2)`);
-if (ratio > 2) process.exitCode = 1;
+verdict({ figure: 'time per live event, 1,000 turns / 100 turns', value: ratio, bound: 'at most', limit: 2, unit: '×' });

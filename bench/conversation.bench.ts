@@ -2,6 +2,7 @@
 // frame costs the same whatever the size of the history. Run: npx tsx bench/conversation.bench.ts
 import { initialConversation, reduce } from '../src/link/conversation/reduce';
 import type { ConversationAction, ConversationState } from '../src/link/conversation/state';
+import { verdict } from './verdict';
 
 const HISTORY = 2_000;
 const DELTAS = 20_000;
@@ -84,5 +85,4 @@ measure(HISTORY); // warm-up
 const base = report(`history ${HISTORY.toLocaleString('en')}`, measure(HISTORY));
 const large = report(`history ${(HISTORY * 10).toLocaleString('en')}`, measure(HISTORY * 10));
 const ratio = large / base;
-console.log(`time per turn frame, 10× history / 1× history: ${ratio.toFixed(2)} (limit 2)`);
-if (ratio > 2) process.exitCode = 1;
+verdict({ figure: 'time per turn frame, 10× history / 1× history', value: ratio, bound: 'at most', limit: 2, unit: '×' });

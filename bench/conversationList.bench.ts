@@ -4,6 +4,7 @@
 // screen; that first showing is timed apart. The search may cost at most 10 times the filter.
 // Run: npx tsx bench/conversationList.bench.ts
 import { listSections, mergeSessionLists, type ConversationRow } from '../src/chat/list/model';
+import { verdict } from './verdict';
 
 const SESSIONS = 2_500;
 const THREADS = 2_500;
@@ -79,8 +80,4 @@ console.log(`rows: ${SESSIONS + THREADS}, keystrokes: ${KEYSTROKES.length}, runs
 console.log(`first showing of the list: ${median(firstTimes).toFixed(2)} ms`);
 console.log(`listSections per search: ${list.toFixed(2)} ms (${(list / KEYSTROKES.length).toFixed(3)} ms a keystroke)`);
 console.log(`plain filter per search: ${filter.toFixed(2)} ms (${(filter / KEYSTROKES.length).toFixed(3)} ms a keystroke)`);
-console.log(`ratio: ${ratio.toFixed(1)}x (limit ${LIMIT}x)`);
-if (ratio > LIMIT) {
-  console.error('the list costs more than the limit allows');
-  process.exitCode = 1;
-}
+verdict({ figure: 'listSections per search / plain filter', value: ratio, bound: 'at most', limit: LIMIT, unit: '×' });

@@ -9,6 +9,7 @@ import { createControllerCore, type LinkController } from '../src/link/controlle
 import type { PhoneFrame } from '../src/link/protocol/frames';
 import type { RelayClient, RelayClientOptions } from '../src/link/relay/client';
 import type { Grant, LinkPhase } from '../src/link/relay/grant';
+import { verdict } from './verdict';
 
 const HISTORY = 2_000;
 const DELTAS = 5_000;
@@ -174,6 +175,5 @@ function compare(read: Read, what: string): number {
 
 const recordRatio = compare('record', 'record read per frame');
 const rowsRatio = compare('rows', 'record and message rows read per frame');
-console.log(`time per turn frame, 10× history / 1× history: ${recordRatio.toFixed(2)} (limit 2)`);
-console.log(`the same with the message rows read: ${rowsRatio.toFixed(2)} (limit 2)`);
-if (recordRatio > 2 || rowsRatio > 2) process.exitCode = 1;
+verdict({ figure: 'time per turn frame through the controller, 10× history / 1× history', value: recordRatio, bound: 'at most', limit: 2, unit: '×' });
+verdict({ figure: 'the same with the message rows read', value: rowsRatio, bound: 'at most', limit: 2, unit: '×' });

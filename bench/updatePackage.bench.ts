@@ -9,6 +9,7 @@ import * as fs from 'node:fs';
 
 import { fileSha256 } from '../src/link/files/sha256';
 import { createNodeFileSystem } from '../test/support/nodeFileSystem';
+import { verdict } from './verdict';
 
 const FILE_BYTES = 64 * 1_048_576;
 const WRITE_PIECE = 1_048_576;
@@ -67,10 +68,9 @@ async function main(): Promise<void> {
     const ratio = pieceSpeed / memorySpeed;
     console.log(`package: ${mib(FILE_BYTES)} MiB, median of ${ROUNDS} rounds`);
     console.log(`sha256 in memory: ${memorySpeed.toFixed(1)} MiB/s`);
-    console.log(
-      `piecewise from disk: ${pieceSpeed.toFixed(1)} MiB/s (${ratio.toFixed(2)}x the in-memory hash; needs 0.75x) ${ratio >= 0.75 ? 'ok' : 'TOO SLOW'}`,
-    );
-    console.log(`peak memory growth: ${mib(growth)} MiB (at most 8 MiB) ${growth <= 8 * MIB ? 'ok' : 'TOO MUCH'}`);
+    console.log(`piecewise from disk: ${pieceSpeed.toFixed(1)} MiB/s`);
+    verdict({ figure: 'piecewise hash from disk / in-memory hash', value: ratio, bound: 'at least', limit: 0.75, unit: '×' });
+    verdict({ figure: 'peak memory growth of the piecewise hash', value: Number(mib(growth)), bound: 'at most', limit: 8, unit: ' MiB' });
   } finally {
     files.cleanup();
   }

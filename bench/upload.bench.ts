@@ -13,6 +13,7 @@ import type { PhoneFrame } from '../src/link/protocol/frames';
 import { createRelayClient } from '../src/link/relay/client';
 import { uploadFrames } from '../src/link/upload/frames';
 import { createUploadSender } from '../src/link/upload/sender';
+import { verdict } from './verdict';
 
 const FILE_BYTES = 20 * 1_048_576;
 const ROUNDS = 3;
@@ -105,8 +106,9 @@ async function main(): Promise<void> {
 
   console.log(`file: ${mib(FILE_BYTES)} MiB in ${Math.ceil(FILE_BYTES / 153_600)} chunks, median of ${ROUNDS} rounds`);
   console.log(`plain loop:    ${plainSpeed.toFixed(1)} MiB/s`);
-  console.log(`upload sender: ${senderSpeed.toFixed(1)} MiB/s (${(ratio * 100).toFixed(0)}% of the plain loop; needs 50%) ${ratio >= 0.5 ? 'ok' : 'TOO SLOW'}`);
-  console.log(`peak memory growth: ${mib(peak - baseline)} MiB = ${growth.toFixed(2)}x the file (at most 3x) ${growth <= 3 ? 'ok' : 'TOO MUCH'}`);
+  console.log(`upload sender: ${senderSpeed.toFixed(1)} MiB/s; peak memory growth ${mib(peak - baseline)} MiB`);
+  verdict({ figure: 'upload sender / plain loop', value: ratio, bound: 'at least', limit: 0.5, unit: '×' });
+  verdict({ figure: 'peak memory growth / file size', value: growth, bound: 'at most', limit: 3, unit: '×' });
 
   client.stop();
   stop();

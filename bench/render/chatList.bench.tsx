@@ -11,6 +11,7 @@ import { LocaleContext, type LocaleValue } from '../../src/i18n';
 import type { ConversationState } from '../../src/link/conversation/state';
 import { messageParts, messages } from '../../src/link/rows/messages';
 import { median, streamingSession } from '../streamingTurn';
+import { verdict } from '../verdict';
 
 const DELTAS = 1_000;
 // The test environment's clock counts whole milliseconds; this one counts nanoseconds.
@@ -107,6 +108,10 @@ test('streaming into a short and a long history', async () => {
   ];
   process.stdout.write(lines.join('\n') + '\n');
   const [short, long] = results;
+  for (const result of results) {
+    verdict({ figure: `chat rows drawn per delta, ${result.historyRows.toLocaleString('en')} history rows`, value: result.rowsPerDelta, bound: 'exactly', limit: 1 });
+  }
+  verdict({ figure: 'chat draw time per delta, 10× history / 1×', value: long.drawMs / short.drawMs, bound: 'at most', limit: 2, unit: '×' });
   for (const result of results) expect(result.rowsPerDelta).toBe(1);
   expect(long.drawMs / short.drawMs).toBeLessThan(2);
 });

@@ -80,6 +80,58 @@ describe('reducePim', () => {
     expect(reducePim(start, frame)).toBe(start);
   });
 
+  describe('a new state frame keeps every record it repeats', () => {
+    const message = (id: string, text: string) => ({ id, role: 'pim', text, at: 1, pim: { kind: 'notice', taskId: 't1' } });
+    const frame = (messages: object[], tasks: object[] = [{ id: 't1', state: 'doing', steps: [{ id: 's1' }] }]) =>
+      // As it arrives: parsed afresh, sharing nothing with the last frame.
+      JSON.parse(JSON.stringify({ type: 'pim.state', v: 2, thread: { waiting: 0, messages, tasks } })) as PhoneFrame;
+    const threadOf = (state: PimClientState) => state.view?.thread as { messages: object[]; tasks: object[] };
+    const first = reducePim(initialPimState(), frame([message('a', '一'), message('b', '二'), message('c', '三')]));
+
+    test('the same frame again is the same state', () => {
+      expect(reducePim(first, frame([message('a', '一'), message('b', '二'), message('c', '三')]))).toBe(first);
+    });
+
+    test.each([
+      ['one message changed', [message('a', '一'), message('b', '改了'), message('c', '三')], ['a', 'c']],
+      ['one message added at the end', [message('a', '一'), message('b', '二'), message('c', '三'), message('d', '四')], ['a', 'b', 'c']],
+      ['one message taken out of the middle', [message('a', '一'), message('c', '三')], ['a', 'c']],
+    ])('%s: the others are the records of the last view', (_, messages, kept) => {
+      const next = reducePim(first, frame(messages));
+      const before = new Map(threadOf(first).messages.map((entry) => [(entry as { id: string }).id, entry]));
+      const after = threadOf(next).messages;
+      expect(after).toEqual(messages);
+      for (const entry of after) {
+        const id = (entry as { id: string }).id;
+        if (kept.includes(id)) expect(entry).toBe(before.get(id));
+        else expect(entry).not.toBe(before.get(id));
+      }
+      expect(threadOf(next).tasks).toBe(threadOf(first).tasks);
+    });
+
+    test('a changed record keeps its unchanged parts, and the frame is read as it came', () => {
+      const next = reducePim(first, frame([message('a', '一'), message('b', '二'), message('c', '三')], [{ id: 't1', state: 'done', steps: [{ id: 's1' }] }]));
+      const [before] = threadOf(first).tasks as { steps: object[] }[];
+      const [after] = threadOf(next).tasks as { state: string; steps: object[] }[];
+      expect(after.state).toBe('done');
+      expect(after.steps).toBe(before.steps);
+      expect(threadOf(next).messages).toBe(threadOf(first).messages);
+    });
+
+    test('a record that lost a field is a new record without it', () => {
+      const next = reducePim(first, frame([message('a', '一'), message('b', '二'), { id: 'c', role: 'pim', text: '三', at: 1 }]));
+      const [, , last] = threadOf(next).messages;
+      expect(last).toEqual({ id: 'c', role: 'pim', text: '三', at: 1 });
+      expect(threadOf(next).messages[0]).toBe(threadOf(first).messages[0]);
+    });
+
+    test('a field named like the prototype stays a field', () => {
+      const next = reducePim(first, JSON.parse('{"type":"pim.state","v":2,"thread":{"waiting":0,"messages":[],"__proto__":{"x":1}}}') as PhoneFrame);
+      expect(Object.getPrototypeOf(next.view?.thread)).toBe(Object.prototype);
+      expect(Object.keys(next.view?.thread as object)).toEqual(['waiting', 'messages', '__proto__']);
+    });
+  });
+
   const inFlight: PimClientState = {
     ...initialPimState(),
     sending: { pim_1: { target: 'ask_1', intent: { type: 'ask', askId: 'ask_1' }, at: 1 } },

@@ -3,6 +3,7 @@ import type { PhoneFrame } from '../link/protocol/frames';
 import { FROM_PHONE, TO_PHONE } from '../link/protocol/frames';
 import { createReplyWait } from '../link/protocol/replyWait';
 import { isRecord, ownValue, present } from '../link/protocol/values';
+import { shareValue } from './shareView';
 
 export type PimPhase = 'idle' | 'loading' | 'ready' | 'offline' | 'unsupported' | 'unavailable';
 
@@ -78,7 +79,10 @@ function stateFrame(state: PimClientState, frame: PhoneFrame): PimClientState {
     if (state.phase === 'unavailable' && state.view === null && state.reason === reason) return state;
     return { ...state, phase: 'unavailable', view: null, reason };
   }
-  return { ...state, phase: 'ready', view: frame as PimView, reason: '' };
+  // Records the last view already holds are kept, so what is drawn from them stays put.
+  const view = shareValue(state.view, frame as PimView);
+  if (state.phase === 'ready' && state.view === view && state.reason === '') return state;
+  return { ...state, phase: 'ready', view, reason: '' };
 }
 
 function ackFrame(state: PimClientState, frame: PhoneFrame): PimClientState {
@@ -105,7 +109,7 @@ function ackFrame(state: PimClientState, frame: PhoneFrame): PimClientState {
   };
 }
 
-/** Folds one "pim.state" or "pim.ack" frame into the state; the same record when it changes nothing. */
+/** Folds one "pim.state" or "pim.ack" frame into the state; the same record when it changes nothing, a view's repeated records kept. */
 export function reducePim(state: PimClientState, frame: PhoneFrame | null | undefined): PimClientState {
   if (!isRecord(frame)) return state;
   if (frame.type === TO_PHONE.PIM_STATE) return stateFrame(state, frame);

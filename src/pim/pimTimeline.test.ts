@@ -76,6 +76,44 @@ describe('pimTimeline', () => {
   });
 });
 
+describe('rows built again over the last ones', () => {
+  const card = (id: string, at: number, state = 'pending') => ({ id, state, createdAt: at });
+  const first = {
+    v: 1,
+    now: NOW,
+    conversation: [{ role: 'pim', text: 'a', at: NOW - 50 }, { role: 'user', text: 'b', at: NOW - 30 }],
+    cards: [card('c1', NOW - 40), card('c2', NOW - 30), card('c3', NOW - 20)],
+    inbox: [{ id: 'i1', level: 'high', createdAt: NOW - 30 }],
+  };
+  const rows = pimTimeline(first);
+  const [c1, c2, c3] = first.cards;
+
+  test('an unchanged view gives the last rows, and its summary the last summary', () => {
+    expect(pimTimeline({ ...first }, Date.now, rows)).toBe(rows);
+    const summary = pimNow(first, rows);
+    expect(pimNow({ ...first }, rows, summary)).toBe(summary);
+  });
+
+  test.each([
+    ['one entry changed', { cards: [c1, card('c2', NOW - 30, 'done'), c3] }, ['c:c2']],
+    ['one entry moved to another time', { cards: [c1, card('c2', NOW - 45), c3] }, ['c:c2']],
+    ['one entry added among the others', { cards: [c1, c2, c3, card('c4', NOW - 35)] }, ['c:c4']],
+    ['one entry taken out', { cards: [c1, c3] }, []],
+    ['one entry added at a time others have', { cards: [c1, c2, c3, card('c4', NOW - 30)] }, ['c:c4']],
+    ['two entries swapped in their collection', { cards: [c1, c3, c2] }, []],
+    ['many entries added', { cards: [c1, c2, c3, ...Array.from({ length: 40 }, (_, index) => card(`n${index}`, NOW - 60 + index))] }, Array.from({ length: 40 }, (_, index) => `c:n${index}`)],
+    ['an entry sent twice', { cards: [c1, c2, c3, c3] }, ['c:c3']],
+    ['a message added at the end', { conversation: [...first.conversation, { role: 'pim', text: 'c', at: NOW - 30 }] }, ['m:1699999999970:2']],
+  ])('%s: only its row is new, in the order of a fresh build', (_, change, built) => {
+    const next = { ...first, ...change };
+    const shared = pimTimeline(next, Date.now, rows);
+    expect(shared.map((row) => row.key)).toEqual(pimTimeline(next).map((row) => row.key));
+    const old = new Map(rows.map((row) => [row.key, row]));
+    expect(shared.filter((row) => row !== old.get(row.key)).map((row) => row.key)).toEqual(built);
+    expect(pimNow(next, shared, pimNow(first, rows))).toEqual(pimNow(next));
+  });
+});
+
 describe('pimNow', () => {
   const view = {
     now: NOW,

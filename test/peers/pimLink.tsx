@@ -9,6 +9,7 @@ import { answerPim, type DesktopPim, type PimPlan } from './desktopPim';
 import { startRelayLink, type RelayLink } from './relayLink';
 import { createPimClient, type PimClient, type PimClientState, type PimIntent } from '../../src/pim/pimClient';
 import type { PimClock } from '../../src/pim/screen/clock';
+import { setActEnvironment } from '../support/actEnvironment';
 import { createVirtualTimers, type VirtualTimers } from '../support/virtualTimers';
 import { waitFor } from '../support/waitFor';
 
@@ -99,9 +100,13 @@ export async function startPimRig(plan: PimPlan = {}): Promise<PimRig> {
       pimClient.dispose();
       pim.restore();
       await relay.stop();
+      setActEnvironment(true);
     },
   };
 
+  // A list's own deferred draws (its next window of rows) come on real time, outside act, as on the phone;
+  // presses, typing and the rig's hand-overs still go inside it.
+  setActEnvironment(false);
   relay.storeApprovedGrant();
   relay.client.resume();
   await relay.online();

@@ -13,16 +13,23 @@ export type Jump = {
   go(key: string): void;
   /** The layout callback of the entry with this key; the same function while the key stays. */
   layout(key: string): (event: LayoutChangeEvent) => void;
+  /** Marks the entry with this key drawn (a list draws only the entries near its window); gives what marks it gone. */
+  shown(key: string): () => void;
   reset(): void;
 };
 
-type JumpHolder = Jump & { centreOn(height: number): void };
+/** Brings an entry that is not drawn towards the window, so that it draws and reports its layout. */
+export type Reach = (key: string) => void;
+
+type JumpHolder = Jump & { centreOn(height: number): void; reachWith(reach: Reach | undefined): void };
 
 function createJump(scroll: RefObject<Scrollable | null>, firstCentre: number): JumpHolder {
   const layouts = new Map<string, Layout>();
   const callbacks = new Map<string, (event: LayoutChangeEvent) => void>();
+  const drawn = new Map<string, number>();
   let pending = '';
   let centre = firstCentre;
+  let reach: Reach | undefined;
 
   const scrollToLayout = (layout: Layout) => {
     const y = centre !== 0 ? layout.y - (centre - layout.height) / 2 : layout.y;
@@ -34,6 +41,7 @@ function createJump(scroll: RefObject<Scrollable | null>, firstCentre: number): 
       const known = layouts.get(key);
       if (!known) {
         pending = key;
+        if (!drawn.has(key)) reach?.(key);
         return;
       }
       pending = '';
@@ -54,19 +62,34 @@ function createJump(scroll: RefObject<Scrollable | null>, firstCentre: number): 
       }
       return callback;
     },
+    shown(key) {
+      drawn.set(key, (drawn.get(key) ?? 0) + 1);
+      return () => {
+        const left = (drawn.get(key) ?? 1) - 1;
+        if (left > 0) drawn.set(key, left);
+        else drawn.delete(key);
+      };
+    },
     reset() {
       layouts.clear();
     },
     centreOn(height) {
       centre = height;
     },
+    reachWith(next) {
+      reach = next;
+    },
   };
 }
 
-/** Scrolls to an entry by key, centred in a band of the given height (0: to its top), once its layout is known. */
-export function useJump(scroll: RefObject<Scrollable | null>, centreHeight: number): Jump {
+/**
+ * Scrolls to an entry by key, centred in a band of the given height (0: to its top), once its layout is known.
+ * In a list that draws only part of its entries, `reach` brings one that is not drawn near enough to draw.
+ */
+export function useJump(scroll: RefObject<Scrollable | null>, centreHeight: number, reach?: Reach): Jump {
   const [jump] = useState(() => createJump(scroll, centreHeight));
   useLayoutEffect(() => jump.centreOn(centreHeight), [jump, centreHeight]);
+  useLayoutEffect(() => jump.reachWith(reach), [jump, reach]);
   return jump;
 }
 

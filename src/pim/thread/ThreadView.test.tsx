@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { THREAD_VIEW, type PimPlan } from '../../../test/peers/desktopPim';
@@ -248,6 +248,45 @@ describe('jumps', () => {
     rig.pim.pushState(view({ messages: [...(BASE.messages as JsonRecord[]), { id: 'pm_9', role: 'pim', text: '好了', at: AT }] }));
     await rig.until((state) => ((state.view?.thread as JsonRecord).messages as unknown[]).length === 4);
     expect(scrollCalls('pim-thread', 'scrollToEnd')).toHaveLength(first + 2);
+  });
+});
+
+describe('a long thread', () => {
+  const HISTORY = 300;
+  const ROW = 100;
+  const long = () => view({ messages: [...Array.from({ length: HISTORY }, (_, index) => ({ id: `m${index}`, role: 'user', text: `话 ${index}`, at: AT - 10_000 + index })), ASK] });
+  const thread = () => screen.getByTestId('pim-thread');
+  /** The device lays out the thread and the messages it draws, each ROW high with its gap. */
+  const layOutDrawn = () => {
+    fireEvent(thread(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    for (let index = 0; index < HISTORY; index += 1) {
+      const row = screen.queryByText(`话 ${index}`);
+      if (row) layOut(row, index * ROW, ROW);
+    }
+    contentSizeChange('pim-thread', (HISTORY + 1) * ROW);
+  };
+
+  test('draws the messages near its window, not the whole history', async () => {
+    await show({ view: long() });
+    expect(screen.getByText('话 0')).toBeTruthy();
+    expect(screen.queryByText(`话 ${HISTORY - 1}`)).toBeNull();
+  });
+
+  test('"去回答" of an ask far outside the window scrolls there, then centres it once laid out', async () => {
+    await show({ view: long() });
+    expect(screen.queryByText('要我把周报发给王总吗？')).toBeNull();
+    layOutDrawn();
+    fireEvent.press(thingsBar());
+    fireEvent.press(screen.getByRole('button', { name: '去回答' }));
+    const [towards] = scrollCalls('pim-thread', 'scrollTo') as { y: number }[];
+    expect(towards.y).toBe(HISTORY * ROW);
+    fireEvent.scroll(thread(), {
+      nativeEvent: { contentOffset: { x: 0, y: towards.y }, contentSize: { width: 400, height: (HISTORY + 1) * ROW }, layoutMeasurement: { width: 400, height: 600 } },
+    });
+    await act(() => new Promise((done) => setTimeout(done, 100)));
+    layOut(screen.getByText('要我把周报发给王总吗？'), HISTORY * ROW, 200);
+    const half = Math.round(Dimensions.get('window').height / 2);
+    expect(scrollCalls('pim-thread', 'scrollTo').at(-1)).toEqual({ y: HISTORY * ROW - (half - 200) / 2, animated: true });
   });
 });
 

@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import { Markdown } from '../../chat/markdown';
 import { Icon } from '../../frame/kit';
@@ -9,6 +9,7 @@ import { asText, isRecord, recordOf, type FrameRecord } from '../fields';
 import type { PimClientState, PimFailure, PimIntent } from '../pimClient';
 import { pimReplyGuessLeftMs, pimReplying, type PimThread } from '../pimView';
 import { PHONE_CLOCK, type PimClock } from '../screen/clock';
+import { JumpCell, JumpContext, useListReach, useListScroll } from '../screen/jumpList';
 import { useFollowEnd, useJump } from '../screen/scroll';
 import { failureOf, sendingTargets } from '../screen/targets';
 import { busyThings, messageKey, threadSummary } from './threadModel';
@@ -39,20 +40,46 @@ type EntryProps = {
   onIntent: (intent: PimIntent, target: string) => void;
   onRetry: (target: string) => void;
   onOpenThing: (taskId: string) => void;
-  onLayout?: (event: LayoutChangeEvent) => void;
 };
 
-function ThreadEntryBody({ message, askId, sending, failed, onIntent, onRetry, onOpenThing, onLayout }: EntryProps) {
+function ThreadEntryBody({ message, askId, sending, failed, onIntent, onRetry, onOpenThing }: EntryProps) {
   const send = useCallback((intent: PimIntent) => onIntent(intent, askId), [onIntent, askId]);
   const retry = useCallback(() => onRetry(askId), [onRetry, askId]);
-  return (
-    <View onLayout={onLayout}>
-      <ThreadMessage message={message} sending={sending} failed={failed} onIntent={send} onRetry={retry} onOpenThing={onOpenThing} />
-    </View>
-  );
+  return <ThreadMessage message={message} sending={sending} failed={failed} onIntent={send} onRetry={retry} onOpenThing={onOpenThing} />;
 }
 
 const ThreadEntry = memo(ThreadEntryBody);
+
+/** What every message reads besides its own record; a message draws again only when what it reads of this changes. */
+type EntryShared = {
+  sending: ReadonlySet<string>;
+  failed: PimClientState['failed'];
+  onIntent: (intent: PimIntent, target: string) => void;
+  onRetry: (target: string) => void;
+  onOpenThing: (taskId: string) => void;
+};
+
+const EntryContext = createContext<EntryShared | null>(null);
+
+function MessageEntry({ message }: { message: unknown }) {
+  const shared = useContext(EntryContext);
+  if (!shared || !isRecord(message)) return null;
+  const askId = asText(recordOf(message.pim).askId);
+  return (
+    <ThreadEntry
+      message={message}
+      askId={askId}
+      sending={askId !== '' && shared.sending.has(askId)}
+      failed={askId ? failureOf(shared.failed, askId) : null}
+      onIntent={shared.onIntent}
+      onRetry={shared.onRetry}
+      onOpenThing={shared.onOpenThing}
+    />
+  );
+}
+
+const renderMessage: ListRenderItem<unknown> = ({ item }) => <MessageEntry message={item} />;
+const Gap = () => <View style={styles.gap} />;
 
 type ThingEntryProps = Omit<Parameters<typeof Thing>[0], 'onIntent' | 'onRetry'> & {
   id: string;
@@ -76,13 +103,16 @@ export function ThreadView({ thread, state, skew = 0, onIntent, onRetry, onOpenS
   const [listOpen, setListOpen] = useState(false);
   const [highlighted, setHighlighted] = useState('');
   const [tick, setTick] = useState(0);
-  const threadRef = useRef<ScrollView>(null);
+  const threadRef = useRef<FlatList<unknown>>(null);
+  const threadScroll = useListScroll(threadRef);
   const listRef = useRef<ScrollView>(null);
   const listJump = useJump(listRef, 0);
-  const threadJump = useJump(threadRef, half);
 
   const sending = useMemo(() => sendingTargets(state.sending), [state.sending]);
   const messages = thread.messages;
+  const indexOf = useCallback((key: string) => messages.findIndex((message, index) => messageKey(message, index) === key), [messages]);
+  const { reach, onScrollToIndexFailed } = useListReach(threadRef, indexOf);
+  const threadJump = useJump(threadScroll, half, reach);
   const last = recordOf(messages[messages.length - 1]);
   const lastId = asText(last.id);
   const desktopNow = clock.now() + skew;
@@ -93,7 +123,7 @@ export function ThreadView({ thread, state, skew = 0, onIntent, onRetry, onOpenS
     .map((pair) => T(...pair))
     .join(' · ');
 
-  const follow = useFollowEnd(threadRef, [lastId, asText(last.text), asText(recordOf(last.pim).state), replying?.text]);
+  const follow = useFollowEnd(threadScroll, [lastId, asText(last.text), asText(recordOf(last.pim).state), replying?.text]);
 
   // Bumps a render once the guess runs out, so "thinking" goes away without a new frame.
   const guessing = guessLeft > 0;
@@ -106,23 +136,68 @@ export function ThreadView({ thread, state, skew = 0, onIntent, onRetry, onOpenS
   }, [lastId, guessing, skew, tick, clock]);
 
   const tasks = thread.tasks;
+  // The handlers read the newest tasks, messages and list state through a ref, so they keep their identity
+  // across frames and the messages that hold them do not all draw again.
+  const current = useRef({ tasks, messages, listOpen });
+  useLayoutEffect(() => {
+    current.current = { tasks, messages, listOpen };
+  });
   const openThing = useCallback(
     (taskId: string) => {
-      if (!tasks.some((task) => asText(recordOf(task).id) === taskId)) return;
-      if (!listOpen) listJump.reset();
+      const now = current.current;
+      if (!now.tasks.some((task) => asText(recordOf(task).id) === taskId)) return;
+      if (!now.listOpen) listJump.reset();
       setListOpen(true);
       setHighlighted(taskId);
       listJump.go(taskId);
     },
-    [tasks, listOpen, listJump],
+    [listJump],
   );
   const openAsk = useCallback(
     (askId: string) => {
       follow.cancel();
       setListOpen(false);
-      threadJump.go(askId);
+      const index = current.current.messages.findIndex((message) => asText(recordOf(recordOf(message).pim).askId) === askId);
+      if (index >= 0) threadJump.go(messageKey(current.current.messages[index], index));
     },
     [follow, threadJump],
+  );
+  const shared = useMemo<EntryShared>(
+    () => ({ sending, failed: state.failed, onIntent, onRetry, onOpenThing: openThing }),
+    [sending, state.failed, onIntent, onRetry, openThing],
+  );
+
+  const footer = (
+    <View style={messages.length > 0 ? [styles.footer, styles.footerAfter] : styles.footer}>
+      {replying ? (
+        <View accessibilityLiveRegion="polite" style={styles.replying}>
+          {replying.text ? <Markdown text={replying.text} live /> : null}
+          <View style={styles.line}>
+            <View style={[styles.dot, { backgroundColor: colors.action }]} />
+            <Text style={[styles.note, { color: colors.muted }]}>{T('Pim 正在想…')}</Text>
+          </View>
+        </View>
+      ) : null}
+      {busy.length > 0 ? (
+        <View accessibilityLiveRegion="polite" style={styles.busy}>
+          {busy.map((thing) => (
+            <View key={thing.id} style={styles.line}>
+              <View style={[styles.dot, { backgroundColor: colors.action }]} />
+              <Text numberOfLines={1} style={[styles.note, styles.grow, { color: colors.muted }]}>
+                {T('「{0}」', [thing.title])}
+                {T(thing.activity)}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {sending.has(COMPOSER) ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.note, styles.end, { color: colors.muted }]}>
+          {T('发送中…')}
+        </Text>
+      ) : null}
+      {failureOf(state.failed, COMPOSER) ? <ComposerFailed onRetry={() => onRetry(COMPOSER)} /> : null}
+    </View>
   );
 
   return (
@@ -174,64 +249,35 @@ export function ThreadView({ thread, state, skew = 0, onIntent, onRetry, onOpenS
           })}
         </ScrollView>
       ) : null}
-      <ScrollView
-        ref={threadRef}
-        testID="pim-thread"
-        style={styles.fill}
-        contentContainerStyle={styles.threadContent}
-        keyboardShouldPersistTaps="handled"
-        onContentSizeChange={follow.onContentSizeChange}
-      >
-        {messages.length === 0 ? <Text style={[styles.empty, { color: colors.muted }]}>{T('有事直接说。')}</Text> : null}
-        {messages.map((message, index) => {
-          if (!isRecord(message)) return null;
-          const askId = asText(recordOf(message.pim).askId);
-          return (
-            <ThreadEntry
-              key={messageKey(message, index)}
-              message={message}
-              askId={askId}
-              sending={askId !== '' && sending.has(askId)}
-              failed={askId ? failureOf(state.failed, askId) : null}
-              onIntent={onIntent}
-              onRetry={onRetry}
-              onOpenThing={openThing}
-              onLayout={askId ? threadJump.layout(askId) : undefined}
-            />
-          );
-        })}
-        {replying ? (
-          <View accessibilityLiveRegion="polite" style={styles.replying}>
-            {replying.text ? <Markdown text={replying.text} live /> : null}
-            <View style={styles.line}>
-              <View style={[styles.dot, { backgroundColor: colors.action }]} />
-              <Text style={[styles.note, { color: colors.muted }]}>{T('Pim 正在想…')}</Text>
-            </View>
-          </View>
-        ) : null}
-        {busy.length > 0 ? (
-          <View accessibilityLiveRegion="polite" style={styles.busy}>
-            {busy.map((thing) => (
-              <View key={thing.id} style={styles.line}>
-                <View style={[styles.dot, { backgroundColor: colors.action }]} />
-                <Text numberOfLines={1} style={[styles.note, styles.grow, { color: colors.muted }]}>
-                  {T('「{0}」', [thing.title])}
-                  {T(thing.activity)}
-                </Text>
-              </View>
-            ))}
-          </View>
-        ) : null}
-        {sending.has(COMPOSER) ? (
-          <Text accessibilityLiveRegion="polite" style={[styles.note, styles.end, { color: colors.muted }]}>
-            {T('发送中…')}
-          </Text>
-        ) : null}
-        {failureOf(state.failed, COMPOSER) ? <ComposerFailed onRetry={() => onRetry(COMPOSER)} /> : null}
-      </ScrollView>
+      <JumpContext.Provider value={threadJump}>
+        <EntryContext.Provider value={shared}>
+          <FlatList
+            ref={threadRef}
+            testID="pim-thread"
+            data={messages}
+            renderItem={renderMessage}
+            keyExtractor={messageKey}
+            CellRendererComponent={JumpCell}
+            ItemSeparatorComponent={Gap}
+            ListEmptyComponent={<Text style={[styles.empty, { color: colors.muted }]}>{T('有事直接说。')}</Text>}
+            ListFooterComponent={footer}
+            initialNumToRender={THREAD_FIRST_ROWS}
+            windowSize={THREAD_WINDOW}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            style={styles.fill}
+            contentContainerStyle={styles.threadContent}
+            keyboardShouldPersistTaps="handled"
+            onContentSizeChange={follow.onContentSizeChange}
+          />
+        </EntryContext.Provider>
+      </JumpContext.Provider>
     </View>
   );
 }
+
+// A phone screen holds a handful of messages: the first draw covers it, and the list keeps a few screens either side.
+const THREAD_FIRST_ROWS = 12;
+const THREAD_WINDOW = 7;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -247,7 +293,10 @@ const styles = StyleSheet.create({
   flipped: { transform: [{ rotate: '180deg' }] },
   list: { flexGrow: 0, borderBottomWidth: StyleSheet.hairlineWidth },
   listContent: { paddingHorizontal: 16 },
-  threadContent: { flexGrow: 1, justifyContent: 'flex-end', padding: 16, gap: 16 },
+  threadContent: { flexGrow: 1, justifyContent: 'flex-end', padding: 16 },
+  gap: { height: 16 },
+  footer: { gap: 16 },
+  footerAfter: { paddingTop: 16 },
   empty: { fontSize: 14, textAlign: 'center' },
   replying: { gap: 6 },
   busy: { gap: 4 },

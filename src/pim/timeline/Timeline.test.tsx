@@ -154,6 +154,51 @@ describe('pills and jumps', () => {
   });
 });
 
+describe('a long column', () => {
+  const HISTORY = 300;
+  const ROW = 100;
+  // A drawn row with its gap, one after another.
+  const STEP = ROW;
+  const long = (extra: JsonRecord = {}) =>
+    only({ conversation: Array.from({ length: HISTORY }, (_, index) => ({ role: 'user', text: `话 ${index}`, at: AT - 10_000 + index })), ...extra });
+  const column = () => screen.getByTestId('pim-timeline');
+  /** The device lays out the column and the rows it draws, each ROW high. */
+  const layOutDrawn = () => {
+    fireEvent(column(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    for (let index = 0; index < HISTORY; index += 1) {
+      const row = screen.queryByText(`话 ${index}`);
+      if (row) layOut(row, index * STEP, ROW);
+    }
+    contentSizeChange('pim-timeline', (HISTORY + 1) * STEP);
+  };
+
+  test('draws the rows near its window, not the whole history', async () => {
+    await show({ view: long() });
+    expect(screen.getByText('话 0')).toBeTruthy();
+    expect(screen.queryByText(`话 ${HISTORY - 1}`)).toBeNull();
+  });
+
+  test('a linked item far outside the window is scrolled to, drawn highlighted and centred once laid out', async () => {
+    const question = { ...QUESTION, createdAt: AT };
+    const rendered = await show({ view: long({ inbox: [question] }) });
+    const label = '选个时间, 提问, 周会改到哪天？';
+    expect(screen.queryByLabelText(label)).toBeNull();
+    layOutDrawn();
+    rendered.update({ link: { item: 'item_2', session: '', device: '' } });
+    // Not drawn yet: the column goes where the rows it measured put the item.
+    const [towards] = scrollCalls('pim-timeline', 'scrollTo') as { y: number }[];
+    expect(towards.y).toBe(HISTORY * STEP);
+    fireEvent.scroll(column(), {
+      nativeEvent: { contentOffset: { x: 0, y: towards.y }, contentSize: { width: 400, height: (HISTORY + 1) * STEP }, layoutMeasurement: { width: 400, height: 600 } },
+    });
+    await act(() => new Promise((done) => setTimeout(done, 100)));
+    const card = screen.getByLabelText(label);
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ borderWidth: 2 });
+    layOut(card, HISTORY * STEP, ROW);
+    expect(scrollCalls('pim-timeline', 'scrollTo').at(-1)).toEqual({ y: HISTORY * STEP - (600 - ROW) / 2, animated: true });
+  });
+});
+
 describe('commitments', () => {
   const list = () => screen.queryByLabelText('承诺');
 
