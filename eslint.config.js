@@ -57,6 +57,38 @@ const NOT_IN_PURE = {
   message: 'A pure module imports neither React Native, Expo nor a platform module: take what it needs as an argument.',
 };
 
+// The layers, lowest first: a folder imports only from its own layer or below. The chat screens,
+// which the cloud chat builds on, never import the cloud.
+const BASE = ['./src/frame', './src/i18n'];
+const LINK = ['./src/link'];
+const FEATURES = [
+  './src/connect',
+  './src/chat',
+  './src/cloud',
+  './src/pim',
+  './src/cards',
+  './src/push',
+  './src/crash',
+  './src/update',
+];
+const APP = ['./src/shell'];
+const ROUTES = ['./app'];
+const LAYER_ZONES = [
+  {
+    target: BASE,
+    from: [...LINK, ...FEATURES, ...APP, ...ROUTES],
+    message: 'The base reaches no link, feature or app code: take what it needs as an argument.',
+  },
+  {
+    target: LINK,
+    from: [...FEATURES, ...APP, ...ROUTES],
+    message: 'The link reaches no feature or app code: move what both need into the link.',
+  },
+  { target: FEATURES, from: [...APP, ...ROUTES], message: 'A feature reaches no app-layer code: the app layer composes the features.' },
+  { target: APP, from: ROUTES, message: 'The app layer reaches no route file.' },
+  { target: ['./src/chat'], from: ['./src/cloud'], message: 'The chat screens reach no cloud code: the cloud chat builds on them.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -68,6 +100,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': ['error', { patterns: [NATIVE_MODULES] }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+    },
+  },
+  {
+    files: ['src/frame/platform/**/*.ts', 'src/frame/platform/**/*.tsx'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
     },
   },
   {

@@ -1,1 +1,1 @@
-export { redirectSystemPath } from '../src/frame/root/systemPath';
+export { redirectSystemPath } from '../src/shell/root/systemPath';

@@ -1,8 +1,8 @@
 import { useFonts } from 'expo-font';
 
-import { ErrorBoundary } from '../src/frame/crash/ErrorBoundary';
-import { installCrashReporting } from '../src/frame/crash/appReporter';
-import { RootFrame } from '../src/frame/root/RootFrame';
+import { ErrorBoundary } from '../src/crash/ErrorBoundary';
+import { installCrashReporting } from '../src/crash/appReporter';
+import { RootFrame } from '../src/shell/root/RootFrame';
 import { DISPLAY_FONT_MAP } from '../src/frame/theme/font';
 
 // Once per process, before the first render; the store is already installed by the entry.

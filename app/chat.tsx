@@ -1,3 +1,3 @@
-import { ChatRoute } from '../src/frame/routes/ChatRoute';
+import { ChatRoute } from '../src/shell/routes/ChatRoute';
 
 export default ChatRoute;

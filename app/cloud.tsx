@@ -1,3 +1,3 @@
-import { CloudRoute } from '../src/frame/routes/CloudRoute';
+import { CloudRoute } from '../src/shell/routes/CloudRoute';
 
 export default CloudRoute;

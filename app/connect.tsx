@@ -1,3 +1,3 @@
-import { ConnectRoute } from '../src/frame/routes/ConnectRoute';
+import { ConnectRoute } from '../src/shell/routes/ConnectRoute';
 
 export default ConnectRoute;

@@ -1,3 +1,3 @@
-import { MemoryRoute } from '../src/frame/routes/MemoryRoute';
+import { MemoryRoute } from '../src/shell/routes/MemoryRoute';
 
 export default MemoryRoute;

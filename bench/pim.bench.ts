@@ -3,7 +3,7 @@
 // thread with its badge, summary and busy lines, or the timeline with its now summary. Each frame
 // changes one entry, as a desktop's frames do; only that entry's row may be built again, and the
 // cost per frame may grow no faster than the view. Run: npx tsx bench/pim.bench.ts
-import { initialPimState, reducePim, type PimClientState } from '../src/pim/pimClient';
+import { initialPimState, reducePim, type PimClientState } from '../src/link/pim/pimClient';
 import { pimNow, pimTimeline, type PimNowSummary, type PimTimelineRow } from '../src/pim/pimTimeline';
 import { pimBadgeCount, pimReplyGuessLeftMs, pimThread } from '../src/pim/pimView';
 import { busyThings, threadSummary } from '../src/pim/thread/threadModel';

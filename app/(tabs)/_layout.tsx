@@ -1,3 +1,3 @@
-import { TabsLayout } from '../../src/frame/root/TabsLayout';
+import { TabsLayout } from '../../src/shell/root/TabsLayout';
 
 export default TabsLayout;

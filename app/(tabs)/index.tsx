@@ -1,3 +1,3 @@
-import { ConversationsTab } from '../../src/chat/tab';
+import { ConversationsTab } from '../../src/shell/tabs';
 
 export default ConversationsTab;

@@ -1,4 +1,4 @@
-import { MeScreen } from '../../src/frame/settings/MeScreen';
+import { MeScreen } from '../../src/shell/settings/MeScreen';
 
 /** The settings tab. */
 export default function MeTab() {

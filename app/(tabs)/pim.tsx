@@ -1,3 +1,3 @@
-import { PimTab } from '../../src/pim/screen/PimTab';
+import { PimTab } from '../../src/shell/tabs/PimTab';
 
 export default PimTab;

@@ -7,7 +7,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { LocaleContext, type LocaleValue } from '../../src/i18n';
-import { initialPimState, reducePim, type PimClientState } from '../../src/pim/pimClient';
+import { initialPimState, reducePim, type PimClientState } from '../../src/link/pim/pimClient';
 import { PimTabView } from '../../src/pim/screen/PimTabView';
 import { verdict } from '../verdict';
 

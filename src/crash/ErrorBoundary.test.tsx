@@ -2,14 +2,14 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { reloadApp } from '../platform/appReload';
-import { appStorage } from '../storage/appStorage';
-import { STORE_KEYS } from '../storage/storeKeys';
-import { DARK, LIGHT } from '../theme/palettes';
+import { reloadApp } from '../frame/platform/appReload';
+import { appStorage } from '../frame/storage/appStorage';
+import { STORE_KEYS } from '../frame/storage/storeKeys';
+import { DARK, LIGHT } from '../frame/theme/palettes';
 import { ErrorBoundary } from './ErrorBoundary';
 import { readQueue } from './queue';
 
-jest.mock('../platform/appReload', () => ({ reloadApp: jest.fn() }));
+jest.mock('../frame/platform/appReload', () => ({ reloadApp: jest.fn() }));
 
 const reload = reloadApp as jest.MockedFunction<typeof reloadApp>;
 let breaks = true;

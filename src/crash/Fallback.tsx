@@ -1,13 +1,13 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 
-import { appText } from '../../i18n/text';
-import { phoneLocale } from '../../i18n/resolve';
-import { Button } from '../kit/Button';
-import { reloadApp } from '../platform/appReload';
-import { DARK, LIGHT } from '../theme/palettes';
-import { readThemePreference, resolveMobileTheme } from '../theme/preference';
-import { ThemeContext, type ThemeValue } from '../theme/ThemeContext';
+import { appText } from '../i18n/text';
+import { phoneLocale } from '../i18n/resolve';
+import { Button } from '../frame/kit/Button';
+import { reloadApp } from '../frame/platform/appReload';
+import { DARK, LIGHT } from '../frame/theme/palettes';
+import { readThemePreference, resolveMobileTheme } from '../frame/theme/preference';
+import { ThemeContext, type ThemeValue } from '../frame/theme/ThemeContext';
 
 const TITLE = '出了点问题';
 const BODY = 'Tovi 遇到了意外错误，已自动报告。电脑上的任务不受影响。';

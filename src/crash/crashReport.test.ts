@@ -1,7 +1,7 @@
-import { phoneInfo } from '../../../test/support/phoneInfo';
-import type { AppInfoSource } from '../platform/appInfo';
-import { createMemoryStore } from '../storage/memoryStore';
-import { STORE_KEYS } from '../storage/storeKeys';
+import { phoneInfo } from '../../test/support/phoneInfo';
+import type { AppInfoSource } from '../frame/platform/appInfo';
+import { createMemoryStore } from '../frame/storage/memoryStore';
+import { STORE_KEYS } from '../frame/storage/storeKeys';
 import { crashReport, MESSAGE_LIMIT, STACK_LIMIT } from './crashReport';
 
 const INFO = phoneInfo({ version: '2.4.1', build: '241', modelName: 'Pixel 9', modelId: 'tokay' });

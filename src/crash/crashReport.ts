@@ -1,7 +1,7 @@
-import { appBuild, appVersion, deviceSummary, installId } from '../identity';
-import type { AppInfoSource } from '../platform/appInfo';
-import { platformAppInfo } from '../platform/appInfo';
-import { appStorage, type KeyValueStore } from '../storage/appStorage';
+import { appBuild, appVersion, deviceSummary, installId } from '../frame/identity';
+import type { AppInfoSource } from '../frame/platform/appInfo';
+import { platformAppInfo } from '../frame/platform/appInfo';
+import { appStorage, type KeyValueStore } from '../frame/storage/appStorage';
 import { scrub } from './scrub';
 
 export type CrashKind = 'js' | 'render';

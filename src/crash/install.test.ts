@@ -1,7 +1,7 @@
-import type { ErrorHandlerPlatform, GlobalErrorHandler } from '../platform/errorHandler';
-import type { KeyValueStore } from '../storage/appStorage';
-import { createMemoryStore } from '../storage/memoryStore';
-import { STORE_KEYS } from '../storage/storeKeys';
+import type { ErrorHandlerPlatform, GlobalErrorHandler } from '../frame/platform/errorHandler';
+import type { KeyValueStore } from '../frame/storage/appStorage';
+import { createMemoryStore } from '../frame/storage/memoryStore';
+import { STORE_KEYS } from '../frame/storage/storeKeys';
 import { crashInstaller } from './install';
 import { readQueue } from './queue';
 import { createCrashReporter } from './reporter';

@@ -1,4 +1,4 @@
-import { errorHandlerPlatform, type ErrorHandlerPlatform } from '../platform/errorHandler';
+import { errorHandlerPlatform, type ErrorHandlerPlatform } from '../frame/platform/errorHandler';
 import type { CrashReporter } from './reporter';
 
 /** The once-per-process hook-up of a reporter to the runtime's error handling. */

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../storage/appStorage';
-import { readJson, removeKey, STORE_KEYS, writeText } from '../storage/storeKeys';
+import type { KeyValueStore } from '../frame/storage/appStorage';
+import { readJson, removeKey, STORE_KEYS, writeText } from '../frame/storage/storeKeys';
 import type { CrashReport } from './crashReport';
 
 export const QUEUE_LIMIT = 10;

@@ -1,8 +1,8 @@
-import { API_ORIGIN } from '../apiOrigin';
-import type { AppInfoSource } from '../platform/appInfo';
-import type { KeyValueStore } from '../storage/appStorage';
-import type { TimerOptions } from '../timers';
-import { joinUrl, withinTimeLimit, type FetchLike } from '../../link/http/serviceReply';
+import { API_ORIGIN } from '../frame/apiOrigin';
+import type { AppInfoSource } from '../frame/platform/appInfo';
+import type { KeyValueStore } from '../frame/storage/appStorage';
+import type { TimerOptions } from '../frame/timers';
+import { joinUrl, withinTimeLimit, type FetchLike } from '../link/http/serviceReply';
 import { crashReport, type CrashKind, type CrashReport } from './crashReport';
 import { readQueue, writeQueue } from './queue';
 

@@ -8,7 +8,7 @@ export {
   type PimClientState,
   type PimIntent,
   type PimView,
-} from './pimClient';
+} from '../link/pim/pimClient';
 export type { PimText } from './fields';
 export {
   allComputersOffline,
@@ -53,7 +53,6 @@ export {
   type PimTimelineRow,
 } from './pimTimeline';
 export { PimScreen, type PimScreenProps } from './screen/PimScreen';
-export { PimTab } from './screen/PimTab';
 export { PimTabView, type PimTabViewProps } from './screen/PimTabView';
 export { PimComposer } from './screen/PimComposer';
 export { PHONE_CLOCK, type PimClock } from './screen/clock';

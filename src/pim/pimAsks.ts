@@ -1,4 +1,4 @@
-import type { PimIntent } from './pimClient';
+import type { PimIntent } from '../link/pim/pimClient';
 import { asText, isRecord, listOf, recordOf, type FrameRecord, type PimText } from './fields';
 
 /** One answer button of an ask, as the desktop sent it. */

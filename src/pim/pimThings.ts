@@ -1,5 +1,5 @@
 import { present } from '../link/protocol/values';
-import type { PimIntent } from './pimClient';
+import type { PimIntent } from '../link/pim/pimClient';
 import { pimAskState } from './pimAsks';
 import { asText, isRecord, listOf, recordOf, recordsOf, wordOf, type FrameRecord, type PimText } from './fields';
 import { pimWhenText } from './pimWhen';

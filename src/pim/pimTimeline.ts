@@ -1,4 +1,4 @@
-import type { PimView } from './pimClient';
+import type { PimView } from '../link/pim/pimClient';
 import { asText, isRecord, listOf, numberOf, recordOf, recordsOf, type FrameRecord } from './fields';
 
 /** The Pim item a tapped notification points at. */

@@ -1,4 +1,4 @@
-import type { PimView } from './pimClient';
+import type { PimView } from '../link/pim/pimClient';
 import { asText, hasField, isRecord, listOf, recordOf, type FrameRecord } from './fields';
 
 /** The thread form of a Pim view, as the thread screen reads it. */

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useT } from '../../i18n/LocaleContext';
-import { selectionHaptic } from '../platform/selectionHaptic';
-import { useTheme } from '../theme/ThemeContext';
+import { useT } from '../i18n/LocaleContext';
+import { selectionHaptic } from '../frame/platform/selectionHaptic';
+import { useTheme } from '../frame/theme/ThemeContext';
 import { PUSH_REASON_TEXT, type PushReason } from './reasons';
 import type { PushSetting } from './usePushSetting';
 

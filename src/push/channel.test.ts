@@ -1,4 +1,4 @@
-import { createFakeNotifications } from '../../../test/support/fakeNotifications';
+import { createFakeNotifications } from '../../test/support/fakeNotifications';
 import { CHANNEL_ID, configureNotifications, ensureChannel } from './channel';
 
 describe('configureNotifications', () => {

@@ -1,6 +1,6 @@
-import { appText } from '../../i18n/text';
-import { phoneLocale } from '../../i18n/resolve';
-import { notificationsPlatform, type NotificationsPlatform } from '../platform/notifications';
+import { appText } from '../i18n/text';
+import { phoneLocale } from '../i18n/resolve';
+import { notificationsPlatform, type NotificationsPlatform } from '../frame/platform/notifications';
 
 export const CHANNEL_ID = 'tovi-tasks';
 export const CHANNEL_NAME = '任务提醒';

@@ -1,4 +1,4 @@
-import { postJson, type FetchLike } from '../../link/http/serviceReply';
+import { postJson, type FetchLike } from '../link/http/serviceReply';
 import { deviceToken } from './device';
 import type { PushDeps } from './pushDeps';
 import type { PushResult } from './reasons';

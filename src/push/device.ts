@@ -1,4 +1,4 @@
-import { notificationsPlatform, type NotificationsPlatform } from '../platform/notifications';
+import { notificationsPlatform, type NotificationsPlatform } from '../frame/platform/notifications';
 import { ensureChannel } from './channel';
 
 export type DeviceToken = {

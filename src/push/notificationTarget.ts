@@ -1,4 +1,4 @@
-import { isRecord, recordFromJson } from '../../link/protocol/values';
+import { isRecord, recordFromJson } from '../link/protocol/values';
 
 /** What a tapped notification points to; each field at most 400 characters. */
 export type NotificationTarget = { sessionId?: string; item?: string; device?: string; threadId?: string };

@@ -1,6 +1,6 @@
-import type { ServiceReply } from '../../link/http/serviceReply';
-import type { Grant } from '../../link/relay/grant';
-import { appVersion } from '../identity';
+import type { ServiceReply } from '../link/http/serviceReply';
+import type { Grant } from '../link/relay/grant';
+import { appVersion } from '../frame/identity';
 import { deviceToken } from './device';
 import type { PushDeps } from './pushDeps';
 import type { PushResult } from './reasons';

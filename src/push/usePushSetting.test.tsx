@@ -2,14 +2,14 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { openRelayPhone, PHONE_DEVICE_ID, type RelayPhone } from '../../../test/peers/relayPhone';
-import type { ServiceDouble } from '../../../test/peers/service';
-import type { FakeNotifications } from '../../../test/support/fakeNotifications';
-import { openPushRig, type PushRig } from '../../../test/support/pushRig';
-import { LocaleContext, type LocaleValue } from '../../i18n/LocaleContext';
-import type { KeyValueStore } from '../storage/appStorage';
-import { STORE_KEYS } from '../storage/storeKeys';
-import { LIGHT } from '../theme/palettes';
+import { openRelayPhone, PHONE_DEVICE_ID, type RelayPhone } from '../../test/peers/relayPhone';
+import type { ServiceDouble } from '../../test/peers/service';
+import type { FakeNotifications } from '../../test/support/fakeNotifications';
+import { openPushRig, type PushRig } from '../../test/support/pushRig';
+import { LocaleContext, type LocaleValue } from '../i18n/LocaleContext';
+import type { KeyValueStore } from '../frame/storage/appStorage';
+import { STORE_KEYS } from '../frame/storage/storeKeys';
+import { LIGHT } from '../frame/theme/palettes';
 import { CLOUD_PUSH_PATH, CLOUD_PUSH_REMOVE_PATH, type CloudPushContext } from './cloudPush';
 import type { PushDeps } from './pushDeps';
 import { PushSwitch } from './PushSwitch';

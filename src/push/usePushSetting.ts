@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { grantOwner } from '../../link/controller/linkBinding';
+import { grantOwner } from '../link/controller/linkBinding';
 import { removeCloudPush, type CloudPushContext } from './cloudPush';
 import { disablePush, enablePush, resyncCloudPush, resyncPush } from './pushActions';
 import type { PushDeps } from './pushDeps';

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../storage/appStorage';
-import { readText, STORE_KEYS, writeText } from '../storage/storeKeys';
+import type { KeyValueStore } from '../frame/storage/appStorage';
+import { readText, STORE_KEYS, writeText } from '../frame/storage/storeKeys';
 
 /** Push is wanted only when the stored wish is "on". */
 export function pushWanted(storage?: KeyValueStore): boolean {

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { updateFixture as fixture } from '../../../test/support/appUpdate';
-import { localeWrapper } from '../../../test/support/inLocale';
-import type { Locale } from '../../i18n/locales';
+import { updateFixture as fixture } from '../../test/support/appUpdate';
+import { localeWrapper } from '../../test/support/inLocale';
+import type { Locale } from '../i18n/locales';
 import type { Release } from './types';
 import type { UpdateState } from './updateState';
 import { UpdateSheet } from './UpdateSheet';

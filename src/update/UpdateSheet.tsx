@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '../../i18n/LocaleContext';
-import { Button } from '../kit/Button';
-import { Notice } from '../kit/Notice';
-import { Sheet } from '../kit/Sheet';
-import { useTheme } from '../theme/ThemeContext';
+import { useT } from '../i18n/LocaleContext';
+import { Button } from '../frame/kit/Button';
+import { Notice } from '../frame/kit/Notice';
+import { Sheet } from '../frame/kit/Sheet';
+import { useTheme } from '../frame/theme/ThemeContext';
 import type { AppUpdate } from './useAppUpdate';
 import { releaseOf, sizeText, updateErrorText } from './updateState';
 

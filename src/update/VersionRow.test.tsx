@@ -2,10 +2,10 @@ import { fireEvent, render as renderTree, screen } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { updateFixture as fixture } from '../../../test/support/appUpdate';
-import { InChinese } from '../../../test/support/inLocale';
-import { appVersion } from '../identity';
-import { LIGHT, type Palette } from '../theme/palettes';
+import { updateFixture as fixture } from '../../test/support/appUpdate';
+import { InChinese } from '../../test/support/inLocale';
+import { appVersion } from '../frame/identity';
+import { LIGHT, type Palette } from '../frame/theme/palettes';
 import type { Release } from './types';
 import type { UpdateState } from './updateState';
 import { VersionRow } from './VersionRow';

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '../../i18n/LocaleContext';
-import type { T } from '../../i18n/text';
-import { appVersion } from '../identity';
-import type { Palette } from '../theme/palettes';
-import { useTheme } from '../theme/ThemeContext';
+import { useT } from '../i18n/LocaleContext';
+import type { T } from '../i18n/text';
+import { appVersion } from '../frame/identity';
+import type { Palette } from '../frame/theme/palettes';
+import { useTheme } from '../frame/theme/ThemeContext';
 import type { AppUpdate } from './useAppUpdate';
 import { releaseOf, updateErrorText, type UpdateState } from './updateState';
 

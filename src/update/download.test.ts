@@ -1,8 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { startReleasePackage, type ReleasePackage } from '../../../test/peers/releasePackage';
-import { createNodeFileSystem, type NodeFileSystem } from '../../../test/support/nodeFileSystem';
+import { startReleasePackage, type ReleasePackage } from '../../test/peers/releasePackage';
+import { createNodeFileSystem, type NodeFileSystem } from '../../test/support/nodeFileSystem';
 import { downloadUpdate, INSTALL_FLAGS, installUpdate, PACKAGE_TYPE } from './download';
 import type { Release } from './types';
 

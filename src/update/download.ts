@@ -1,6 +1,6 @@
-import { fileSha256 } from '../../link/files/sha256';
-import { fileSystem as platformFileSystem, type FileSystem } from '../platform/fileSystem';
-import { startActivity as platformStartActivity, type StartActivity } from '../platform/intentLauncher';
+import { fileSha256 } from '../link/files/sha256';
+import { fileSystem as platformFileSystem, type FileSystem } from '../frame/platform/fileSystem';
+import { startActivity as platformStartActivity, type StartActivity } from '../frame/platform/intentLauncher';
 import type { Release } from './types';
 import { safePackageVersion } from './version';
 

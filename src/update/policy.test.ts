@@ -1,6 +1,6 @@
-import { createMemoryStore } from '../storage/memoryStore';
-import type { KeyValueStore } from '../storage/appStorage';
-import { STORE_KEYS } from '../storage/storeKeys';
+import { createMemoryStore } from '../frame/storage/memoryStore';
+import type { KeyValueStore } from '../frame/storage/appStorage';
+import { STORE_KEYS } from '../frame/storage/storeKeys';
 import {
   checkDue,
   currentPolicy,

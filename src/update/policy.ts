@@ -1,6 +1,6 @@
-import { isRecord } from '../../link/protocol/values';
-import type { KeyValueStore } from '../storage/appStorage';
-import { readJson, readText, STORE_KEYS, writeJson } from '../storage/storeKeys';
+import { isRecord } from '../link/protocol/values';
+import type { KeyValueStore } from '../frame/storage/appStorage';
+import { readJson, readText, STORE_KEYS, writeJson } from '../frame/storage/storeKeys';
 import type { DeferralState, Release, UpdateDeferral, UpdateOffer, UpdatePolicy } from './types';
 
 export const FALLBACK_UPDATE_POLICY: UpdatePolicy = Object.freeze({

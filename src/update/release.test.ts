@@ -1,12 +1,12 @@
-import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
-import { nodeFetch } from '../../../test/support/net';
-import { phoneInfo } from '../../../test/support/phoneInfo';
-import { createVirtualTimers } from '../../../test/support/virtualTimers';
-import { waitFor } from '../../../test/support/waitFor';
-import type { KeyValueStore } from '../storage/appStorage';
-import { createMemoryStore } from '../storage/memoryStore';
-import { STORE_KEYS } from '../storage/storeKeys';
-import { NETWORK_ERROR, SERVICE_TIME_LIMIT_MS } from '../../link/http/serviceReply';
+import { startServiceDouble, type ServiceDouble } from '../../test/peers/service';
+import { nodeFetch } from '../../test/support/net';
+import { phoneInfo } from '../../test/support/phoneInfo';
+import { createVirtualTimers } from '../../test/support/virtualTimers';
+import { waitFor } from '../../test/support/waitFor';
+import type { KeyValueStore } from '../frame/storage/appStorage';
+import { createMemoryStore } from '../frame/storage/memoryStore';
+import { STORE_KEYS } from '../frame/storage/storeKeys';
+import { NETWORK_ERROR, SERVICE_TIME_LIMIT_MS } from '../link/http/serviceReply';
 import { FALLBACK_UPDATE_POLICY } from './policy';
 import { fetchLatest, RELEASES_PATH } from './release';
 

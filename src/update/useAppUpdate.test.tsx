@@ -2,17 +2,17 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import * as path from 'node:path';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { startReleasePackage, type ReleasePackage } from '../../../test/peers/releasePackage';
-import { startServiceDouble, type ServiceDouble } from '../../../test/peers/service';
-import { nodeFetch } from '../../../test/support/net';
-import { createNodeFileSystem, type NodeFileSystem } from '../../../test/support/nodeFileSystem';
-import { phoneInfo } from '../../../test/support/phoneInfo';
-import { createVirtualTimers, type VirtualTimers } from '../../../test/support/virtualTimers';
-import { LocaleContext, type LocaleValue } from '../../i18n/LocaleContext';
-import type { ActivityParams } from '../platform/intentLauncher';
-import type { KeyValueStore } from '../storage/appStorage';
-import { createMemoryStore } from '../storage/memoryStore';
-import { STORE_KEYS } from '../storage/storeKeys';
+import { startReleasePackage, type ReleasePackage } from '../../test/peers/releasePackage';
+import { startServiceDouble, type ServiceDouble } from '../../test/peers/service';
+import { nodeFetch } from '../../test/support/net';
+import { createNodeFileSystem, type NodeFileSystem } from '../../test/support/nodeFileSystem';
+import { phoneInfo } from '../../test/support/phoneInfo';
+import { createVirtualTimers, type VirtualTimers } from '../../test/support/virtualTimers';
+import { LocaleContext, type LocaleValue } from '../i18n/LocaleContext';
+import type { ActivityParams } from '../frame/platform/intentLauncher';
+import type { KeyValueStore } from '../frame/storage/appStorage';
+import { createMemoryStore } from '../frame/storage/memoryStore';
+import { STORE_KEYS } from '../frame/storage/storeKeys';
 import { RELEASES_PATH } from './release';
 import type { Release } from './types';
 import type { UpdateState } from './updateState';

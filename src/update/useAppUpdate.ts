@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { FetchLike } from '../../link/http/serviceReply';
-import type { AppInfoSource } from '../platform/appInfo';
-import { subscribeAppState, type AppStateSubscribe } from '../platform/appState';
-import type { FileSystem } from '../platform/fileSystem';
-import type { StartActivity } from '../platform/intentLauncher';
-import type { KeyValueStore } from '../storage/appStorage';
-import { timersOf, type ClearTimer, type SetTimer } from '../timers';
+import type { FetchLike } from '../link/http/serviceReply';
+import type { AppInfoSource } from '../frame/platform/appInfo';
+import { subscribeAppState, type AppStateSubscribe } from '../frame/platform/appState';
+import type { FileSystem } from '../frame/platform/fileSystem';
+import type { StartActivity } from '../frame/platform/intentLauncher';
+import type { KeyValueStore } from '../frame/storage/appStorage';
+import { timersOf, type ClearTimer, type SetTimer } from '../frame/timers';
 import { downloadUpdate, installUpdate } from './download';
 import {
   checkDue,

@@ -7,7 +7,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 
 import { answerPim, type DesktopPim, type PimPlan } from './desktopPim';
 import { startRelayLink, type RelayLink } from './relayLink';
-import { createPimClient, type PimClient, type PimClientState, type PimIntent } from '../../src/pim/pimClient';
+import { createPimClient, type PimClient, type PimClientState, type PimIntent } from '../../src/link/pim/pimClient';
 import type { PimClock } from '../../src/pim/screen/clock';
 import { setActEnvironment } from '../support/actEnvironment';
 import { createVirtualTimers, type VirtualTimers } from '../support/virtualTimers';

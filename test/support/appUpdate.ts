@@ -1,6 +1,6 @@
 // An update record for the update views, with its actions as mocks.
-import type { AppUpdate } from '../../src/frame/update/useAppUpdate';
-import type { UpdateState } from '../../src/frame/update/updateState';
+import type { AppUpdate } from '../../src/update/useAppUpdate';
+import type { UpdateState } from '../../src/update/updateState';
 
 export function updateFixture(state: UpdateState, fields: Partial<AppUpdate> = {}): AppUpdate {
   const release = 'release' in state ? state.release : null;

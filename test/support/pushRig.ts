@@ -1,6 +1,6 @@
 // What the push settings run against: the service double with a paired phone and a signed-in
 // account, stand-in notifications and a memory store.
-import type { PushDeps } from '../../src/frame/push/pushDeps';
+import type { PushDeps } from '../../src/push/pushDeps';
 import type { KeyValueStore } from '../../src/frame/storage/appStorage';
 import { createMemoryStore } from '../../src/frame/storage/memoryStore';
 import { postJson } from '../../src/link/http/serviceReply';

@@ -2,7 +2,6 @@
 // link provides it as it is; a cloud thread builds one of the same shape.
 import type { ReactElement } from 'react';
 
-import type { CloudChatRecord } from '../../cloud/rows/conversation';
 import type { SendOwner, SendRequest, ToviLink } from '../../link/controller/types';
 import type { Prompt } from '../../link/conversation/state';
 import type { ExpertState } from '../../link/experts/expertClient';
@@ -80,8 +79,7 @@ export type CloudOptions = {
 /** Spread into the composer's inputs before the screen's own, which win. */
 export type ComposerOptions = { placeholder?: string; mentions?: boolean };
 
-// These stop compiling when the link or the cloud record drift away from what the screen reads.
+// This stops compiling when the link drifts away from what the screen reads; the cloud record has
+// its own check beside it.
 type Session<T extends ChatSession> = T;
-type Conversation<T extends ChatConversation> = T;
 export type DesktopChatSession = Session<ToviLink>;
-export type CloudChatConversation = Conversation<CloudChatRecord>;

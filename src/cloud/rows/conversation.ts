@@ -1,5 +1,6 @@
 // The open cloud thread in the shape of the desktop conversation that the chat screen and its
 // header read.
+import type { ChatConversation } from '../../chat/screen/chatSession';
 import type { Prompt } from '../../link/conversation/state';
 import { runningTurn } from '../conversation/reduce';
 import type { CloudConversation } from '../conversation/state';
@@ -39,6 +40,10 @@ export type CloudChatRecord = {
   readonly runtimeEpoch: 0;
   readonly selectedProjectId: 'cloud';
 };
+
+// This stops compiling when the record drifts away from what the chat screen reads.
+type Conversation<T extends ChatConversation> = T;
+export type CloudChatConversation = Conversation<CloudChatRecord>;
 
 const FEATURES = Object.freeze({ uploads: true, prompts: true } as const);
 const NO_PENDING: readonly never[] = Object.freeze([]);

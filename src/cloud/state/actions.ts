@@ -2,7 +2,7 @@
 // edits, answers prompts, thread and file operations, memory, the export and the push removal.
 // Each reads the client and the open thread at the moment it runs.
 import type { CloudThreadsAction } from '../../chat/list/cloudThreads';
-import { removeCloudPush } from '../../frame/push/cloudPush';
+import { removeCloudPush } from '../../push/cloudPush';
 import type { FetchLike } from '../../link/http/serviceReply';
 import { attachmentKind } from '../../link/files/kinds';
 import type { PickedFile } from '../../link/files/picked';

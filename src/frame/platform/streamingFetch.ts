@@ -1,6 +1,6 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
-import type { FetchLike } from '../../link/http/serviceReply';
+import type { FetchLike } from './fetchType';
 
 /**
  * Expo's fetch, whose `response.body` is a readable stream. The global fetch of React Native has

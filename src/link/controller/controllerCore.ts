@@ -2,7 +2,7 @@ import { API_ORIGIN } from '../../frame/apiOrigin';
 import type { AppStateSubscribe } from '../../frame/platform/appState';
 import { appStorage, type KeyValueStore } from '../../frame/storage/appStorage';
 import { timersOf, type ClearTimer, type SetTimer } from '../../frame/timers';
-import { createPimClient, initialPimState, type PimClientState } from '../../pim/pimClient';
+import { createPimClient, initialPimState, type PimClientState } from '../pim/pimClient';
 import { createAccountClient } from '../account/accountClient';
 import { initialConversation, reduce } from '../conversation/reduce';
 import type { ConversationAction, ConversationState } from '../conversation/state';

@@ -1,4 +1,4 @@
-import type { PimClient } from '../../pim/pimClient';
+import type { PimClient } from '../pim/pimClient';
 import type { AccountClient } from '../account/accountClient';
 import type { ConversationAction, ConversationState } from '../conversation/state';
 import type { ExpertClient } from '../experts/expertClient';

@@ -1,4 +1,4 @@
-import type { PimClientState, PimIntent } from '../../pim/pimClient';
+import type { PimClientState, PimIntent } from '../pim/pimClient';
 import type { AccountClient } from '../account/accountClient';
 import type { ConversationState } from '../conversation/state';
 import type { ExpertState } from '../experts/expertClient';

@@ -10,7 +10,7 @@ import { startControllerLink, type ControllerLink } from '../../../test/peers/li
 import { TEST_DEVICE_ID } from '../../../test/peers/relayLink';
 import { waitFor } from '../../../test/support/waitFor';
 import { pickedFile } from '../files/picked';
-import { PIM_UNSUPPORTED_AFTER_MS } from '../../pim/pimClient';
+import { PIM_UNSUPPORTED_AFTER_MS } from '../pim/pimClient';
 import { SEND_TIMEOUT_MS } from '../conversation/tasks';
 import { createLinkController } from './controller';
 import { SENDING_TICK_MS } from './controllerCore';

@@ -1,10 +1,11 @@
+import type { FetchLike } from '../../frame/platform/fetchType';
 import { timersOf, type TimerOptions } from '../../frame/timers';
 import { isRecord } from '../protocol/values';
 
 /** A service reply as every HTTP caller of the app sees it. */
 export type ServiceReply = { ok: boolean; status: number; json: Record<string, unknown> };
 
-export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+export type { FetchLike };
 
 export type ReplyOptions = TimerOptions & {
   /** The record that stands for the body when the request itself fails (default: empty). */

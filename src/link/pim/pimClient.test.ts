@@ -1,5 +1,5 @@
-import { createVirtualTimers, type VirtualTimers } from '../../test/support/virtualTimers';
-import type { PhoneFrame } from '../link/protocol/frames';
+import { createVirtualTimers, type VirtualTimers } from '../../../test/support/virtualTimers';
+import type { PhoneFrame } from '../protocol/frames';
 import {
   createPimClient,
   initialPimState,

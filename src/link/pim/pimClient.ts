@@ -1,8 +1,8 @@
-import { systemUuid } from '../frame/ids';
-import type { PhoneFrame } from '../link/protocol/frames';
-import { FROM_PHONE, TO_PHONE } from '../link/protocol/frames';
-import { createReplyWait } from '../link/protocol/replyWait';
-import { isRecord, ownValue, present } from '../link/protocol/values';
+import { systemUuid } from '../../frame/ids';
+import type { PhoneFrame } from '../protocol/frames';
+import { FROM_PHONE, TO_PHONE } from '../protocol/frames';
+import { createReplyWait } from '../protocol/replyWait';
+import { isRecord, ownValue, present } from '../protocol/values';
 import { shareValue } from './shareView';
 
 export type PimPhase = 'idle' | 'loading' | 'ready' | 'offline' | 'unsupported' | 'unavailable';

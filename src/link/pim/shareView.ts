@@ -1,5 +1,5 @@
 /** Structural sharing of a new Pim view against the last one. */
-import { isRecord } from './fields';
+import { isRecord } from '../protocol/values';
 
 // Deeper than any view the desktop sends; below it a new value is kept as it came.
 const MAX_DEPTH = 24;

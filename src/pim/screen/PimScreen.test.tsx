@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SAMPLE_PIM_VIEW, THREAD_VIEW, TIMELINE_VIEW, type PimPlan } from '../../../test/peers/desktopPim';
 import { startPimRig, type PimRig } from '../../../test/peers/pimLink';
 import { renderPimScreen } from '../../../test/support/pimScreen';
-import { PIM_INTENT_TIMEOUT_MS, PIM_UNSUPPORTED_AFTER_MS } from '../pimClient';
+import { PIM_INTENT_TIMEOUT_MS, PIM_UNSUPPORTED_AFTER_MS } from '../../link/pim/pimClient';
 
 jest.mock('../../frame/platform/impactHaptic', () => ({ lightImpact: jest.fn(), mediumImpact: jest.fn() }));
 

@@ -5,7 +5,7 @@ import { useSafeInsets } from '../../frame/kit/safeInsets';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
 import { isFiniteNumber } from '../../link/protocol/values';
-import type { PimClientState, PimIntent } from '../pimClient';
+import type { PimClientState, PimIntent } from '../../link/pim/pimClient';
 import type { PimLink } from '../pimTimeline';
 import { allComputersOffline, pimBadgeCount, pimThread } from '../pimView';
 import { ThreadView } from '../thread/ThreadView';

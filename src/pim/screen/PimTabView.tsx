@@ -5,7 +5,7 @@ import { Button, Icon } from '../../frame/kit';
 import { useSafeInsets } from '../../frame/kit/safeInsets';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
-import type { PimClientState, PimIntent } from '../pimClient';
+import type { PimClientState, PimIntent } from '../../link/pim/pimClient';
 import type { PimLink } from '../pimTimeline';
 import type { PimClock } from './clock';
 import { PimScreen } from './PimScreen';

@@ -1,4 +1,4 @@
-import type { PimClientState, PimFailure } from '../pimClient';
+import type { PimClientState, PimFailure } from '../../link/pim/pimClient';
 
 /** The targets with an intent in flight; two intents of one target may be in flight together. */
 export function sendingTargets(sending: PimClientState['sending']): ReadonlySet<string> {

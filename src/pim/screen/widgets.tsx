@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAnnounce } from '../../frame/kit/useAnnounce';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
-import type { PimFailure } from '../pimClient';
+import type { PimFailure } from '../../link/pim/pimClient';
 
 export type BtnProps = {
   title: string;

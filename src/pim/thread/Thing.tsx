@@ -7,7 +7,7 @@ import type { Palette } from '../../frame/theme';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
 import { asText, recordOf, wordOf, type FrameRecord } from '../fields';
-import type { PimFailure, PimIntent } from '../pimClient';
+import type { PimFailure, PimIntent } from '../../link/pim/pimClient';
 import {
   PIM_NOW_WORD,
   PIM_STEP_MARK,

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { lightImpact } from '../../frame/platform/impactHaptic';
 import { useT } from '../../i18n';
 import { asText, type FrameRecord } from '../fields';
-import type { PimFailure, PimIntent } from '../pimClient';
+import type { PimFailure, PimIntent } from '../../link/pim/pimClient';
 import { pimAskButtons, pimAskIntent, pimButtonNeedsText } from '../pimAsks';
 import { ASK_NOT_OPEN, Btn, Failed, Field, Row, Small } from '../screen/widgets';
 

@@ -6,7 +6,7 @@ import { useTheme } from '../../frame/theme';
 import { MessageTime } from '../../frame/time';
 import { useT } from '../../i18n';
 import { asText, recordOf, type FrameRecord } from '../fields';
-import type { PimFailure, PimIntent } from '../pimClient';
+import type { PimFailure, PimIntent } from '../../link/pim/pimClient';
 import { pimAnswerLine, pimAskState } from '../pimAsks';
 import { momentOf, OpenLink, UserMessage } from '../screen/MessageParts';
 import { Small } from '../screen/widgets';

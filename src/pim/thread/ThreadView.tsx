@@ -6,7 +6,7 @@ import { Icon } from '../../frame/kit';
 import { useTheme } from '../../frame/theme';
 import type { T as Translate } from '../../i18n';
 import { asText, isRecord, recordOf, type FrameRecord } from '../fields';
-import type { PimClientState, PimFailure, PimIntent } from '../pimClient';
+import type { PimClientState, PimFailure, PimIntent } from '../../link/pim/pimClient';
 import { pimReplyGuessLeftMs, pimReplying, type PimThread } from '../pimView';
 import { PHONE_CLOCK, type PimClock } from '../screen/clock';
 import { JumpCell, JumpContext, useListReach, useListScroll } from '../screen/jumpList';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 
 import type { T as Translate } from '../../i18n';
 import { asText, recordOf, type FrameRecord } from '../fields';
-import type { PimIntent } from '../pimClient';
+import type { PimIntent } from '../../link/pim/pimClient';
 import { Body, Btn, Card, Small, Title } from '../screen/widgets';
 
 function count(value: unknown): number {

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../frame/theme';
 import type { T as Translate } from '../../i18n';
 import { asText, recordOf } from '../fields';
-import type { PimIntent } from '../pimClient';
+import type { PimIntent } from '../../link/pim/pimClient';
 import { Btn, Card, Small } from '../screen/widgets';
 import { commitmentLine, commitmentOps } from './timelineWords';
 

@@ -5,7 +5,7 @@ import { lightImpact } from '../../frame/platform/impactHaptic';
 import { useTheme } from '../../frame/theme';
 import type { T as Translate } from '../../i18n';
 import { asText, wordOf, type FrameRecord } from '../fields';
-import type { PimIntent } from '../pimClient';
+import type { PimIntent } from '../../link/pim/pimClient';
 import { guardLeftMs } from '../pimTimeline';
 import { PHONE_CLOCK, type PimClock } from '../screen/clock';
 import { Btn, Card, Row, Title } from '../screen/widgets';

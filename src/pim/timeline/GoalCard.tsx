@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { lightImpact } from '../../frame/platform/impactHaptic';
 import type { T as Translate } from '../../i18n';
 import { asText, recordOf, recordsOf, type FrameRecord } from '../fields';
-import type { PimIntent } from '../pimClient';
+import type { PimIntent } from '../../link/pim/pimClient';
 import { Body, Btn, Card, Field, Row, Small, Title } from '../screen/widgets';
 import { goalDecision, goalProgress, goalStateWord, joinPresent, type GoalButton } from './cardWords';
 import { Settled } from './Settled';

@@ -5,7 +5,7 @@ import { lightImpact } from '../../frame/platform/impactHaptic';
 import { useTheme } from '../../frame/theme';
 import type { T as Translate } from '../../i18n';
 import { asText, type FrameRecord } from '../fields';
-import type { PimFailure, PimIntent } from '../pimClient';
+import type { PimFailure, PimIntent } from '../../link/pim/pimClient';
 import { itemActions, needsConfirmStep } from '../pimTimeline';
 import { Btn, Failed, Row, Small } from '../screen/widgets';
 import { itemKindWord, itemRisky } from './timelineWords';

@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { lightImpact } from '../../frame/platform/impactHaptic';
 import type { T as Translate } from '../../i18n';
 import { asText, type FrameRecord } from '../fields';
-import type { PimIntent } from '../pimClient';
+import type { PimIntent } from '../../link/pim/pimClient';
 import { Body, Btn, Card, Field, Row, Title } from '../screen/widgets';
 
 export type StuckCardProps = {

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { useTheme } from '../../frame/theme';
 import type { T as Translate } from '../../i18n';
 import { asText, listOf, recordOf, type FrameRecord } from '../fields';
-import type { PimClientState, PimFailure, PimIntent, PimView } from '../pimClient';
+import type { PimClientState, PimFailure, PimIntent, PimView } from '../../link/pim/pimClient';
 import { findLinkedItem, pimNow, pimTimeline, type PimLink, type PimNowSummary, type PimTimelineRow } from '../pimTimeline';
 import { useBuilt } from '../screen/built';
 import { PHONE_CLOCK, type PimClock } from '../screen/clock';

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 
 import type { T as Translate } from '../../i18n';
 import { asText, listOf, type FrameRecord } from '../fields';
-import type { PimIntent } from '../pimClient';
+import type { PimIntent } from '../../link/pim/pimClient';
 import { Body, Btn, Card, Field, Row, Small, Title } from '../screen/widgets';
 import { joinPresent, PIM_WATCH_STOPPABLE, watchStateWord } from './cardWords';
 import { Settled } from './Settled';

@@ -5,8 +5,8 @@ import type { ToviLink } from '../../link/controller/types';
 import type { SelectSessionOptions } from '../../link/protocol/toDesktop';
 import type { ConnectionView } from '../../link/views/connectionView';
 import type { PimLink } from '../../pim/pimTimeline';
-import type { PushSetting } from '../push/usePushSetting';
-import type { AppUpdate } from '../update/useAppUpdate';
+import type { PushSetting } from '../../push/usePushSetting';
+import type { AppUpdate } from '../../update/useAppUpdate';
 
 export type { PimLink } from '../../pim/pimTimeline';
 

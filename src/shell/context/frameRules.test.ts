@@ -1,5 +1,5 @@
-import { createMemoryStore } from '../storage/memoryStore';
-import { STORE_KEYS } from '../storage/storeKeys';
+import { createMemoryStore } from '../../frame/storage/memoryStore';
+import { STORE_KEYS } from '../../frame/storage/storeKeys';
 import { newChatStep } from './newChat';
 import { notificationRoute } from './notificationRoute';
 import { PIN_READ_LIMIT, readPins, togglePinned, writePins } from './pins';

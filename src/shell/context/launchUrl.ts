@@ -3,9 +3,9 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { sha256Hex } from '../../link/files/sha256';
 import type { LinkStatus } from '../../link/relay/grant';
 import { MESSAGES } from '../../link/relay/messages';
-import { clearLaunchUrl, launchUrl } from '../platform/linking';
-import { appStorage, type KeyValueStore } from '../storage/appStorage';
-import { readText, removeKey, STORE_KEYS, writeText } from '../storage/storeKeys';
+import { clearLaunchUrl, launchUrl } from '../../frame/platform/linking';
+import { appStorage, type KeyValueStore } from '../../frame/storage/appStorage';
+import { readText, removeKey, STORE_KEYS, writeText } from '../../frame/storage/storeKeys';
 
 /** The URL that launched the app, and the mark that keeps a replay of it from being handled again. */
 export type LaunchUrl = { readonly url: string; handled(): void };

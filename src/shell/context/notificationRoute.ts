@@ -1,4 +1,4 @@
-import type { NotificationTarget } from '../push/notificationTarget';
+import type { NotificationTarget } from '../../push/notificationTarget';
 
 export type NotificationRoute =
   | { to: 'cloud'; threadId: string }

@@ -1,5 +1,5 @@
-import { appStorage, type KeyValueStore } from '../storage/appStorage';
-import { readJson, STORE_KEYS, writeJson } from '../storage/storeKeys';
+import { appStorage, type KeyValueStore } from '../../frame/storage/appStorage';
+import { readJson, STORE_KEYS, writeJson } from '../../frame/storage/storeKeys';
 
 /** How many stored pins are read back at start; writes keep them all. */
 export const PIN_READ_LIMIT = 200;

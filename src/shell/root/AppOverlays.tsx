@@ -1,7 +1,7 @@
 import { NewChatSheet } from '../../cloud/chat/NewChatSheet';
-import { useApp } from '../app/appContext';
-import { Toast } from '../kit/Toast';
-import { UpdateSheet } from '../update/UpdateSheet';
+import { useApp } from '../context/appContext';
+import { Toast } from '../../frame/kit/Toast';
+import { UpdateSheet } from '../../update/UpdateSheet';
 
 /** What is drawn above the root stack: the new-chat chooser, the update sheet and the toast. */
 export function AppOverlays() {

@@ -2,9 +2,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { RowCardsContext } from '../../chat/rows/cardSeam';
 import { LocaleContext } from '../../i18n/LocaleContext';
-import { AppProvider } from '../app/AppProvider';
-import { StatusBarContent } from '../platform/statusBar';
-import { ThemeContext } from '../theme/ThemeContext';
+import { AppProvider } from '../context/AppProvider';
+import { StatusBarContent } from '../../frame/platform/statusBar';
+import { ThemeContext } from '../../frame/theme/ThemeContext';
 import { AppOverlays } from './AppOverlays';
 import { RootStack } from './RootStack';
 import { APP_ROW_CARDS } from './rowCards';

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { useT } from '../../i18n/LocaleContext';
-import { useTheme } from '../theme/ThemeContext';
+import { useTheme } from '../../frame/theme/ThemeContext';
 
 /** The root stack: the tab group, then the chat, cloud, memory and connect screens above it. */
 export function RootStack() {

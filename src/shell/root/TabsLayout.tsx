@@ -2,11 +2,11 @@ import { Tabs } from 'expo-router';
 import { useEffect } from 'react';
 
 import { useT } from '../../i18n/LocaleContext';
-import { useApp } from '../app/appContext';
-import { useGoTo } from '../app/navigation';
-import { useNavigationReady } from '../app/navigationReady';
-import { Icon } from '../kit/icons/Icon';
-import { useTheme } from '../theme/ThemeContext';
+import { useApp } from '../context/appContext';
+import { useGoTo } from '../context/navigation';
+import { useNavigationReady } from '../context/navigationReady';
+import { Icon } from '../../frame/kit/icons/Icon';
+import { useTheme } from '../../frame/theme/ThemeContext';
 
 const BADGE_RED = '#e5484d';
 

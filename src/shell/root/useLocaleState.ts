@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useDeviceLanguages } from '../platform/deviceLanguages';
+import { useDeviceLanguages } from '../../frame/platform/deviceLanguages';
 import { relayout } from '../../i18n/direction';
 import type { LocaleValue } from '../../i18n/LocaleContext';
 import type { LocalePreference } from '../../i18n/locales';
 import { readLocalePreference, writeLocalePreference } from '../../i18n/preference';
 import { resolveLocale, setCurrentLocale, systemLocale } from '../../i18n/resolve';
 import { appText } from '../../i18n/text';
-import { CHANNEL_NAME, configureNotifications } from '../push/channel';
+import { CHANNEL_NAME, configureNotifications } from '../../push/channel';
 
 /**
  * The interface language of the root layout: the stored choice, else the device's. Code outside

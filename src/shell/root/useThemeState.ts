@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { DARK, LIGHT } from '../theme/palettes';
-import { readThemePreference, writeThemePreference, type ThemePreference } from '../theme/preference';
-import type { ThemeValue } from '../theme/ThemeContext';
+import { DARK, LIGHT } from '../../frame/theme/palettes';
+import { readThemePreference, writeThemePreference, type ThemePreference } from '../../frame/theme/preference';
+import type { ThemeValue } from '../../frame/theme/ThemeContext';
 
 /** The theme of the root layout: the stored preference over the system's colour scheme. */
 export function useThemeState(): ThemeValue {

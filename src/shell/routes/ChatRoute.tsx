@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { ChatHeader } from '../../chat/header/ChatHeader';
 import { RenameEditor } from '../../chat/list/RenameEditor';
 import { ChatScreen } from '../../chat/screen/ChatScreen';
-import { useApp } from '../app/appContext';
-import { useChatColumn } from '../kit';
-import { useTheme } from '../theme/ThemeContext';
+import { useApp } from '../context/appContext';
+import { useChatColumn } from '../../frame/kit';
+import { useTheme } from '../../frame/theme/ThemeContext';
 import { useGoBack, useRouteGuard } from './useRouteGuard';
 
 /** The open desktop session under its header; home when there is no desktop session. */

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CloudChatScreen } from '../../cloud/chat/CloudChatScreen';
-import { useApp } from '../app/appContext';
-import { useTheme } from '../theme/ThemeContext';
+import { useApp } from '../context/appContext';
+import { useTheme } from '../../frame/theme/ThemeContext';
 import { useGoBack, useRouteGuard } from './useRouteGuard';
 
 /** The open cloud thread or draft; home once the cloud has settled signed out. */

@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ConnectOptions } from '../../connect/options/ConnectOptions';
 import { useT } from '../../i18n/LocaleContext';
 import type { AccountGrantOffer } from '../../link/relay/grant';
-import { useApp } from '../app/appContext';
-import { useGoTo } from '../app/navigation';
-import { useAuthColors } from '../theme/ThemeContext';
+import { useApp } from '../context/appContext';
+import { useGoTo } from '../context/navigation';
+import { useAuthColors } from '../../frame/theme/ThemeContext';
 import { useRouteGuard } from './useRouteGuard';
 
 /** Cloud phases in which a sign-in will not come online. */

@@ -1,5 +1,5 @@
 import { CloudMemoryScreen } from '../../cloud/memory/CloudMemoryScreen';
-import { useApp } from '../app/appContext';
+import { useApp } from '../context/appContext';
 import { useRouteGuard } from './useRouteGuard';
 
 /** The cloud agent's memory; back to settings once the cloud has settled signed out. */

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 
-import { useGoTo } from '../app/navigation';
-import { useNavigationReady } from '../app/navigationReady';
+import { useGoTo } from '../context/navigation';
+import { useNavigationReady } from '../context/navigationReady';
 
 /** Leaves for `to` when the route opens without what it needs, and each time that turns so. */
 export function useRouteGuard(away: boolean, to: '/' | '/me'): void {

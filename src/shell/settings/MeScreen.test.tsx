@@ -6,18 +6,18 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import { updateFixture } from '../../../test/support/appUpdate';
 import { LocaleContext, type LocalePreference } from '../../i18n';
 import { connectionView } from '../../link/views/connectionView';
-import { AppContext, type AppContextValue } from '../app/appContext';
-import type { AppUpdate } from '../update/useAppUpdate';
-import type { Release } from '../update/types';
-import { openExternalUrl } from '../platform/linking';
-import { LIGHT } from '../theme/palettes';
+import { AppContext, type AppContextValue } from '../context/appContext';
+import type { AppUpdate } from '../../update/useAppUpdate';
+import type { Release } from '../../update/types';
+import { openExternalUrl } from '../../frame/platform/linking';
+import { LIGHT } from '../../frame/theme/palettes';
 import { MeScreen } from './MeScreen';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), navigate: jest.fn(), dismissTo: jest.fn() },
   useNavigationContainerRef: () => ({ getRootState: () => ({ index: 0, routes: [{ name: '(tabs)' }] }) }),
 }));
-jest.mock('../platform/linking', () => ({ openExternalUrl: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../../frame/platform/linking', () => ({ openExternalUrl: jest.fn(() => Promise.resolve(true)) }));
 
 type Setup = {
   phase?: string;

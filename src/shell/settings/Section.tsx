@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../theme/ThemeContext';
+import { useTheme } from '../../frame/theme/ThemeContext';
 
 /** A titled group of settings rows on the surface colour. */
 export function Section({ title, children }: { title?: string; children: ReactNode }) {

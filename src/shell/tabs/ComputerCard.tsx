@@ -5,7 +5,7 @@ import { useTheme } from '../../frame/theme';
 import type { Palette } from '../../frame/theme/palettes';
 import { useT } from '../../i18n';
 import { MESSAGES } from '../../link/relay/messages';
-import { useApp } from '../../frame/app/appContext';
+import { useApp } from '../context/appContext';
 
 type Tone = 'danger' | 'warning' | 'normal';
 

@@ -7,7 +7,7 @@ import { QrScanner } from '../../connect/scanner/QrScanner';
 import { Icon } from '../../frame/kit';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
-import { useApp } from '../../frame/app/appContext';
+import { useApp } from '../context/appContext';
 
 const CONNECTING_PHASES = new Set(['pairing', 'waiting', 'connecting']);
 

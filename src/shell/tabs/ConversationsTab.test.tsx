@@ -9,7 +9,7 @@ import { chatSessionOf, recorded, spyActions } from '../../../test/support/chatS
 import { InChineseNoInsets } from '../../../test/support/inLocale';
 import { isLocalThreadId } from '../../cloud/socket/localThread';
 import type { Cloud } from '../../cloud/state/types';
-import { AppContext, type AppContextValue } from '../../frame/app/appContext';
+import { AppContext, type AppContextValue } from '../context/appContext';
 import { StatusBarContent } from '../../frame/platform/statusBar';
 import { appStorage, installAppStorage } from '../../frame/storage/appStorage';
 import { createMemoryStore } from '../../frame/storage/memoryStore';

@@ -5,10 +5,10 @@ import { Welcome } from '../../connect/welcome/Welcome';
 import { useSafeInsets } from '../../frame/kit/safeInsets';
 import { StatusBarContent } from '../../frame/platform/statusBar';
 import { useAuthColors, useTheme } from '../../frame/theme';
-import { ConversationList } from '../list/ConversationList';
+import { ConversationList } from '../../chat/list/ConversationList';
 import { ComputerCard } from './ComputerCard';
 import { HomeChat } from './HomeChat';
-import { useApp } from '../../frame/app/appContext';
+import { useApp } from '../context/appContext';
 
 /** The first tab: the home chat when signed in, the list while a computer is linked, else the welcome. */
 export default function ConversationsTab() {

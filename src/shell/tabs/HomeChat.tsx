@@ -8,13 +8,13 @@ import { QrScanner } from '../../connect/scanner/QrScanner';
 import { Icon, IconButton, useChatColumn } from '../../frame/kit';
 import { useTheme } from '../../frame/theme';
 import { useT } from '../../i18n';
-import { HistoryDrawer, HomeBar, TargetSheet } from '../home';
-import { ConversationList } from '../list/ConversationList';
-import { ChatScreen } from '../screen';
+import { HistoryDrawer, HomeBar, TargetSheet } from '../../chat/home';
+import { ConversationList } from '../../chat/list/ConversationList';
+import { ChatScreen } from '../../chat/screen';
 import { ComputerCard } from './ComputerCard';
 import { ConnectComputer, useScannerOpen } from './ConnectComputer';
 import { readTarget, writeTarget, type HomeTarget } from './homeTarget';
-import { useApp } from '../../frame/app/appContext';
+import { useApp } from '../context/appContext';
 
 /** The first tab of a signed-in account: chat with the cloud or the paired computer from one screen. */
 export function HomeChat() {

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { InChinese } from '../../../test/support/inLocale';
-import { AppContext, type AppContextValue } from '../../frame/app/appContext';
-import { initialPimState } from '../pimClient';
+import { AppContext, type AppContextValue } from '../context/appContext';
+import { initialPimState } from '../../link/pim/pimClient';
 import { PimTab } from './PimTab';
 
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn() }, useIsFocused: () => true }));

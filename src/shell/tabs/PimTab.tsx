@@ -1,7 +1,7 @@
 import { router, useIsFocused } from 'expo-router';
 
-import { useApp } from '../../frame/app/appContext';
-import { PimTabView } from './PimTabView';
+import { useApp } from '../context/appContext';
+import { PimTabView } from '../../pim/screen/PimTabView';
 
 /** The Pim tab: the app's link and Pim state, active while the tab has focus. */
 export function PimTab() {

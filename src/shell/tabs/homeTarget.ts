@@ -2,9 +2,9 @@
 import type { KeyValueStore } from '../../frame/storage/appStorage';
 import { appStorage } from '../../frame/storage/appStorage';
 import { readText, STORE_KEYS, writeText } from '../../frame/storage/storeKeys';
-import type { HomeTarget } from '../home/TargetSheet';
+import type { HomeTarget } from '../../chat/home/TargetSheet';
 
-export type { HomeTarget } from '../home/TargetSheet';
+export type { HomeTarget } from '../../chat/home/TargetSheet';
 
 /** "computer" only when exactly that was stored; anything else, nothing or a failing store is the cloud. */
 export function readTarget(storage: KeyValueStore = appStorage): HomeTarget {
