@@ -3,15 +3,11 @@
 // the list) may draw again, and the time must not grow with the history.
 // Run: npx jest --config bench/render/jest.config.js
 import { act, render } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { ChatScreen } from '../../src/chat/screen/ChatScreen';
-import type { ChatSession } from '../../src/chat/screen/chatSession';
-import { LocaleContext, type LocaleValue } from '../../src/i18n';
-import type { ConversationState } from '../../src/link/conversation/state';
-import { messageParts, messages } from '../../src/link/rows/messages';
 import { median, streamingSession } from '../streamingTurn';
 import { verdict } from '../verdict';
+import { desktopSession, InChinese } from './benchScreens';
 
 const DELTAS = 1_000;
 // The test environment's clock counts whole milliseconds; this one counts nanoseconds.
@@ -45,27 +41,8 @@ jest.mock('../../src/chat/strip', () => {
   };
 });
 
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
-
-const ACTIONS: ChatSession['actions'] = {
-  send: async () => ({ ok: true }),
-  stop: () => ({ ok: true, correlationId: 'bench' }),
-  refresh: () => true,
-  requestFile: () => true,
-  retryTask: async () => ({ ok: true }),
-  captureSendOwner: () => undefined,
-  respondPrompt: () => true,
-  requestExperts: () => undefined,
-  relayClient: () => null,
-};
-const NO_DOWNLOADS = Object.freeze({});
-const EXPERTS = { phase: 'unsupported' as const, sessionId: '', experts: [], error: '' };
 const onNotice = () => undefined;
-
-function sessionOf(conversation: ConversationState): ChatSession {
-  return { conversation, messages: messages(conversation), rows: messageParts(conversation), downloads: NO_DOWNLOADS, expertState: EXPERTS, sendOwnerKey: 'bench', uiClient: null, actions: ACTIONS };
-}
+const sessionOf = desktopSession;
 
 type Result = { historyRows: number; foldMs: number; drawMs: number; rowsPerDelta: number; stripPerDelta: number };
 

@@ -6,7 +6,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { LocaleContext, type LocaleValue } from '../../src/i18n';
+import { InChinese } from './benchScreens';
 import { initialPimState, reducePim, type PimClientState } from '../../src/link/pim/pimClient';
 import { PimTabView } from '../../src/pim/screen/PimTabView';
 import { verdict } from '../verdict';
@@ -52,8 +52,6 @@ jest.mock('../../src/pim/timeline/NowBar', () => {
   return { ...actual, NowBar: mockCounted(actual.NowBar, 'bar') };
 });
 
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
 const CLOCK = { now: () => NOW, setTimer: () => 0, clearTimer: () => undefined };
 const pimIntent = () => 'bench';
 const pimRetry = () => 'bench';

@@ -5,21 +5,19 @@
 // each delta leaves on the heap must not grow with the answer's length.
 // Run: npx jest --config bench/render/jest.config.js bench/render/streamingAnswer.bench.tsx
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
 
 import { ChatScreen } from '../../src/chat/screen/ChatScreen';
-import type { ChatSession } from '../../src/chat/screen/chatSession';
 import { CloudChatScreen } from '../../src/cloud/chat/CloudChatScreen';
 import { initialCloudConversation, reduceCloudConversation } from '../../src/cloud/conversation/reduce';
 import type { CloudConversation, CloudConversationAction } from '../../src/cloud/conversation/state';
 import type { Cloud } from '../../src/cloud/state/types';
-import { LocaleContext, type LocaleValue } from '../../src/i18n';
 import type { ConversationState } from '../../src/link/conversation/state';
-import { messages } from '../../src/link/rows/messages';
 import { answerGenerator } from '../markdownAnswers';
 import { median, streamingSession } from '../streamingTurn';
+import { desktopSession, InChinese } from './benchScreens';
 
 const LENGTH = 30_000;
 const DELTA = 40;
@@ -49,32 +47,17 @@ jest.mock('../../src/chat/rows', () => {
   return { ...actual, AssistantBlock: counted(actual.AssistantBlock), UserBubble: counted(actual.UserBubble) };
 });
 
-const ZH: LocaleValue = { locale: 'zh', preference: 'zh', setPreference: () => undefined };
-const InChinese = ({ children }: { children: ReactNode }) => <LocaleContext.Provider value={ZH}>{children}</LocaleContext.Provider>;
 const onNotice = () => undefined;
 
 /** A chat form: its first screen, and the screen after the ith delta of the answer. */
 type Form = { name: string; start: () => ReactElement; delta: (index: number, text: string) => ReactElement };
 
 function desktopForm(): Form {
-  const actions: ChatSession['actions'] = {
-    send: async () => ({ ok: true }),
-    stop: () => ({ ok: true, correlationId: 'bench' }),
-    refresh: () => true,
-    requestFile: () => true,
-    retryTask: async () => ({ ok: true }),
-    captureSendOwner: () => undefined,
-    respondPrompt: () => true,
-    requestExperts: () => undefined,
-    relayClient: () => null,
-  };
-  const downloads = Object.freeze({});
-  const experts = { phase: 'unsupported' as const, sessionId: '', experts: [], error: '' };
   const { start, delta } = streamingSession(HISTORY_ROWS);
   let state: ConversationState = start;
   const screen = () => (
     <ChatScreen
-      tovi={{ conversation: state, messages: messages(state), downloads, expertState: experts, sendOwnerKey: 'bench', uiClient: null, actions }}
+      tovi={desktopSession(state)}
       offline={false}
       onNotice={onNotice}
     />
