@@ -38,6 +38,9 @@ export type NodeFileSystemOptions = {
 function downloadOver(url: string, file: string, options: DownloadOptions, ca: NodeFileSystemOptions['ca']): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const get = url.startsWith('https:') ? https.get : http.get;
+    // Once the body is being written, a cut connection settles when the file is closed, so that a
+    // caller never removes a part file that is still being written (and made again after it).
+    let writing: Promise<void> | null = null;
     const request = get(url, { headers: options.headers, signal: options.signal, ca }, (response) => {
       const status = response.statusCode ?? 0;
       if (status < 200 || status >= 300) {
@@ -55,9 +58,13 @@ function downloadOver(url: string, file: string, options: DownloadOptions, ca: N
           done(null, chunk);
         },
       });
-      pipeline(response, count, fs.createWriteStream(file)).then(resolve, reject);
+      writing = pipeline(response, count, fs.createWriteStream(file));
+      writing.then(resolve, reject);
     });
-    request.on('error', reject);
+    request.on('error', (error) => {
+      if (writing) writing.then(() => reject(error), () => reject(error));
+      else reject(error);
+    });
   });
 }
 
