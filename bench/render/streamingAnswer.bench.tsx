@@ -17,6 +17,7 @@ import type { Cloud } from '../../src/cloud/state/types';
 import type { ConversationState } from '../../src/link/conversation/state';
 import { answerGenerator } from '../markdownAnswers';
 import { median, streamingSession } from '../streamingTurn';
+import { verdict } from '../verdict';
 import { desktopSession, InChinese } from './benchScreens';
 
 const LENGTH = 30_000;
@@ -211,9 +212,10 @@ test('a long answer streamed into a desktop session and into a cloud thread', as
   process.stdout.write(lines.join('\n') + '\n');
   for (const result of results) {
     const [short, long] = result.marks;
-    expect((long.foldMs + long.drawMs) / (short.foldMs + short.drawMs)).toBeLessThan(2);
+    const lengths = `${MARKS[1].toLocaleString('en')} / ${MARKS[0].toLocaleString('en')} characters`;
+    verdict({ figure: `${result.name}: per-delta cost, ${lengths}`, value: (long.foldMs + long.drawMs) / (short.foldMs + short.drawMs), bound: 'at most', limit: 2, unit: '×' });
     const [early, late] = heapPerDelta(result.marks);
-    expect(late / early).toBeLessThan(2);
-    expect(result.rowsPerDelta).toBeLessThan(1.05);
+    verdict({ figure: `${result.name}: heap kept per delta, late / early`, value: late / early, bound: 'at most', limit: 2, unit: '×' });
+    verdict({ figure: `${result.name}: rows drawn per delta`, value: result.rowsPerDelta, bound: 'at most', limit: 1.05 });
   }
 });
