@@ -92,6 +92,20 @@ describe('the manifest', () => {
     expect((await loadUiResourceManifest(options)).resourceVersion).toBe(runtime.resourceVersion);
   });
 
+  test.each([
+    ['an object and a list before it, with quotes, brackets and commas in their texts', '"notes": {"a": [1, {"b": "}]\\"x,{"}], "c": null}, "tags": ["[", "]"]'],
+    ['numbers, true, false and null before it', '"size": -12.5e3, "ok": true, "no": false, "none": null'],
+    ['a "files" inside another member', '"meta": {"files": {"zzz.js": "x"}}'],
+    ['tabs and line breaks between every part', '\t"pad"\n:\r\n[\t]\n'],
+  ])('a reply with %s still proves the order of its files', async (_name, extra) => {
+    const runtime = service.publishUiRuntime({ '7': 'export const seven=7;' });
+    const text = await (await fetcher(MANIFEST)).text();
+    const laid = text.replace(/^\s*\{/, `{${extra},`);
+    expect(JSON.parse(laid)).toMatchObject({ resourceVersion: runtime.resourceVersion });
+    service.override(MANIFEST, { status: 200, raw: laid, headers: { 'Content-Type': 'application/json' } });
+    expect((await loadUiResourceManifest(options)).resourceVersion).toBe(runtime.resourceVersion);
+  });
+
   const names = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, index) => [`f${index}.js`, 'a'.repeat(64)]));
   const required = () => service.publishUiRuntime().files;
   /** The published files filled up with more to `count` entries. */
