@@ -33,17 +33,12 @@ export type TimelineProps = {
   clock?: PimClock;
 };
 
-type RowCardProps = {
+/** A row's card reads the shared values narrowed to its own row. */
+type RowCardProps = Omit<RowShared, 'sending' | 'failed' | 'linkedId'> & {
   row: PimTimelineRow;
   sending: boolean;
   failed: PimFailure | null;
   highlighted: boolean;
-  skew: number;
-  onIntent: (intent: PimIntent, target: string) => void;
-  onRetry: (target: string) => void;
-  onOpenSession?: (sessionId: string) => void;
-  T: Translate;
-  clock: PimClock;
 };
 
 function RowCardBody({ row, sending, failed, highlighted, skew, onIntent: sendIntent, onRetry: retry, onOpenSession, T, clock }: RowCardProps) {
