@@ -7,6 +7,7 @@ import { Modal } from 'react-native';
 
 import { startCloudScreen, type CloudScreenRig } from '../../../test/peers/cloudScreen';
 import { catchAlerts, pressLastAlert, type ShownAlert } from '../../../test/support/alerts';
+import { settle } from '../../../test/support/waitFor';
 import { openReceived } from '../../frame/platform/share';
 import { isLocalThreadId } from '../socket/localThread';
 import type { Cloud } from '../state/types';
@@ -240,11 +241,21 @@ describe('a streaming answer', () => {
     const turnId = rig.service.cloudThread(threadId)?.runningTurn ?? '';
     const item = { id: 'msg_live', status: 'inProgress', payload: { type: 'agentMessage', text: '' } };
     rig.service.emitCloudEvent(threadId, { type: 'itemStarted', turnId, item });
-    let shown = '';
-    for (const delta of ['第一段', '，第二段', '，第三段']) {
+    const emitDelta = (delta: string) =>
       rig.service.emitCloudEvent(threadId, { type: 'agentMessageDelta', turnId, itemId: item.id, delta });
-      shown += delta;
+    // The send's own echoes and the item's start draw their rows first; only the deltas are counted.
+    emitDelta('第一段');
+    let shown = '第一段';
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    await rig.until((cloud) => {
+      const turn = cloud.conversation.turns.find((entry) => entry.turnId === turnId);
+      return turn?.status === 'running' && turn.inputSeen && cloud.conversation.pending.length === 0;
+    }, 'the turn seen running');
+    await act(() => settle(50));
+    for (const delta of ['，第二段', '，第三段']) {
       const before = rowDraws.count;
+      emitDelta(delta);
+      shown += delta;
       expect(await screen.findByText(shown)).toBeOnTheScreen();
       expect(rowDraws.count - before).toBe(1);
     }
