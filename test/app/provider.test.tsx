@@ -435,7 +435,8 @@ test('with a signed-in account and a ready computer, a new chat asks where; a re
   open('/chat');
   await until(() => view.getPathname() === '/chat' && screen.getByLabelText('更多操作'), 'the chat');
   press(screen.getByLabelText('更多操作'));
-  press(await until(() => screen.getByRole('button', { name: '新建会话' }), 'the menu'));
+  // The row takes presses once the desktop's session context says it can take a new chat.
+  press(await until(() => screen.getByRole('button', { name: '新建会话', disabled: false }), 'the menu row enabled'));
   await until(() => screen.getByText('新对话放在哪里？'), 'the chooser');
   press(screen.getByRole('checkbox', { name: '记住我的选择（可在“我的”里修改）' }));
   press(screen.getByRole('button', { name: '在云端新建' }));
