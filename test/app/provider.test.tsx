@@ -434,9 +434,13 @@ test('with a signed-in account and a ready computer, a new chat asks where; a re
   await until(() => rig.desktop.received.some((entry) => entry.frame.type === 'session.request'), 'the desktop session', 15_000);
   open('/chat');
   await until(() => view.getPathname() === '/chat' && screen.getByLabelText('更多操作'), 'the chat');
-  press(screen.getByLabelText('更多操作'));
-  // The row takes presses once the desktop's session context says it can take a new chat.
-  press(await until(() => screen.getByRole('button', { name: '新建会话', disabled: false }), 'the menu row enabled'));
+  // The row takes presses once the desktop's session context says it can take a new chat; that
+  // context closes a menu opened before it, so the menu is opened again until the row is there.
+  const newChatRow = () => {
+    if (!screen.queryByRole('button', { name: '新建会话' })) press(screen.getByLabelText('更多操作'));
+    return screen.getByRole('button', { name: '新建会话', disabled: false });
+  };
+  press(await until(newChatRow, 'the menu row enabled'));
   await until(() => screen.getByText('新对话放在哪里？'), 'the chooser');
   press(screen.getByRole('checkbox', { name: '记住我的选择（可在“我的”里修改）' }));
   press(screen.getByRole('button', { name: '在云端新建' }));
