@@ -364,7 +364,9 @@ describe('what a frame or a phase change leaves standing', () => {
     await link.online();
     expect(link.link().busy).toBe(false);
     await link.run((current) => current.actions.send({ text: '做点事', files: [] }));
-    await link.until((current) => current.busy === true, 'the running turn');
+    await link.until((current) => current.busy === true, 'the link busy');
+    // The send makes the link busy before the desktop has the command; it can only end a turn it runs.
+    await waitFor(() => link.desktop.runningTurn() !== null, { what: 'the running turn' });
     link.desktop.finishTurn({ final: '好了' });
     await link.until((current) => current.busy === false, 'the end of the turn');
   });
