@@ -1,5 +1,6 @@
 // The app's file-system module over a temporary folder on disk, so tests write, read and hash
 // real bytes and remove them afterwards.
+import { once } from 'node:events';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as https from 'node:https';
@@ -58,7 +59,12 @@ function downloadOver(url: string, file: string, options: DownloadOptions, ca: N
           done(null, chunk);
         },
       });
-      writing = pipeline(response, count, fs.createWriteStream(file));
+      const sink = fs.createWriteStream(file);
+      // The file opens after the stream is made, so a cut before that still creates it once it opens.
+      writing = pipeline(response, count, sink).catch(async (error: unknown) => {
+        if (!sink.closed) await once(sink, 'close');
+        throw error;
+      });
       writing.then(resolve, reject);
     });
     request.on('error', (error) => {
