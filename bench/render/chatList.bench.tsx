@@ -6,6 +6,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { ChatScreen } from '../../src/chat/screen/ChatScreen';
 import { median, streamingSession } from '../streamingTurn';
+import { rowDraws } from '../../test/support/countedRows';
 import { verdict } from '../verdict';
 import { desktopSession, InChinese } from './benchScreens';
 
@@ -14,20 +15,12 @@ const DELTAS = 1_000;
 const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 const WARM_UP = 50;
 
-type Counts = { rows: number; strip: number };
-const counts: Counts = { rows: 0, strip: 0 };
+const counts = { strip: 0 };
 
-jest.mock('../../src/chat/rows', () => {
-  const React = jest.requireActual('react');
-  const actual = jest.requireActual('../../src/chat/rows');
-  // The same memoised rows, counting each time one actually draws.
-  const counted = (row: { type: (props: object) => unknown }) =>
-    React.memo(function Counted(props: object) {
-      counts.rows += 1;
-      return React.createElement(row.type, props);
-    });
-  return { ...actual, AssistantBlock: counted(actual.AssistantBlock), UserBubble: counted(actual.UserBubble) };
-});
+// The same memoised rows, counting each time one actually draws.
+jest.mock('../../src/chat/rows', () =>
+  jest.requireActual('../../test/support/countedRows').countingRows(jest.requireActual('../../src/chat/rows')),
+);
 
 jest.mock('../../src/chat/strip', () => {
   const React = jest.requireActual('react');
@@ -63,13 +56,13 @@ async function measure(historyRows: number): Promise<Result> {
     draws.push(nowMs() - folded);
   };
   for (let index = 0; index < WARM_UP; index += 1) step(index);
-  counts.rows = 0;
+  rowDraws.count = 0;
   counts.strip = 0;
   folds.length = 0;
   draws.length = 0;
   for (let index = WARM_UP; index < WARM_UP + DELTAS; index += 1) step(index);
   view.unmount();
-  return { historyRows, foldMs: median(folds), drawMs: median(draws), rowsPerDelta: counts.rows / DELTAS, stripPerDelta: counts.strip / DELTAS };
+  return { historyRows, foldMs: median(folds), drawMs: median(draws), rowsPerDelta: rowDraws.count / DELTAS, stripPerDelta: counts.strip / DELTAS };
 }
 
 test('streaming into a short and a long history', async () => {

@@ -17,6 +17,7 @@ import type { Cloud } from '../../src/cloud/state/types';
 import type { ConversationState } from '../../src/link/conversation/state';
 import { answerGenerator } from '../markdownAnswers';
 import { median, streamingSession } from '../streamingTurn';
+import { rowDraws } from '../../test/support/countedRows';
 import { verdict } from '../verdict';
 import { desktopSession, InChinese } from './benchScreens';
 
@@ -36,17 +37,9 @@ const heapMb = () => {
   return process.memoryUsage().heapUsed / 1e6;
 };
 
-const counts = { rows: 0 };
-jest.mock('../../src/chat/rows', () => {
-  const React = jest.requireActual('react');
-  const actual = jest.requireActual('../../src/chat/rows');
-  const counted = (row: { type: (props: object) => unknown }) =>
-    React.memo(function Counted(props: object) {
-      counts.rows += 1;
-      return React.createElement(row.type, props);
-    });
-  return { ...actual, AssistantBlock: counted(actual.AssistantBlock), UserBubble: counted(actual.UserBubble) };
-});
+jest.mock('../../src/chat/rows', () =>
+  jest.requireActual('../../test/support/countedRows').countingRows(jest.requireActual('../../src/chat/rows')),
+);
 
 const onNotice = () => undefined;
 
@@ -156,7 +149,7 @@ async function stream(form: Form): Promise<Result> {
   const marks: Mark[] = [];
   const folds: number[] = [];
   const draws: number[] = [];
-  counts.rows = 0;
+  rowDraws.count = 0;
   let deltas = 0;
   for (let at = 0, index = 0; at < LENGTH; at += DELTA, index += 1) {
     const begin = nowMs();
@@ -177,7 +170,7 @@ async function stream(form: Form): Promise<Result> {
       draws.length = 0;
     }
   }
-  const rowsPerDelta = counts.rows / deltas;
+  const rowsPerDelta = rowDraws.count / deltas;
   view.unmount();
   return { name: form.name, marks, rowsPerDelta };
 }

@@ -7,6 +7,7 @@ import { Modal } from 'react-native';
 
 import { startCloudScreen, type CloudScreenRig } from '../../../test/peers/cloudScreen';
 import { catchAlerts, pressLastAlert, type ShownAlert } from '../../../test/support/alerts';
+import { rowDraws } from '../../../test/support/countedRows';
 import { settle } from '../../../test/support/waitFor';
 import { openReceived } from '../../frame/platform/share';
 import { isLocalThreadId } from '../socket/localThread';
@@ -22,17 +23,9 @@ jest.mock('../../frame/platform/share', () => ({
 const opened = openReceived as jest.MockedFunction<typeof openReceived>;
 
 // The screen's own rows, counting each time one draws.
-const rowDraws = { count: 0 };
-jest.mock('../../chat/rows', () => {
-  const React = jest.requireActual('react');
-  const actual = jest.requireActual('../../chat/rows');
-  const counted = (row: { type: (props: object) => unknown }) =>
-    React.memo(function Counted(props: object) {
-      rowDraws.count += 1;
-      return React.createElement(row.type, props);
-    });
-  return { ...actual, AssistantBlock: counted(actual.AssistantBlock), UserBubble: counted(actual.UserBubble) };
-});
+jest.mock('../../chat/rows', () =>
+  jest.requireActual('../../../test/support/countedRows').countingRows(jest.requireActual('../../chat/rows')),
+);
 
 let rig: CloudScreenRig;
 let home: CloudHome | null;
