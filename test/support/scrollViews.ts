@@ -44,3 +44,16 @@ export function layOut(element: ReactTestInstance, y: number, height: number, wi
 export function contentSizeChange(testID: string, height = 2000): void {
   fireEvent(scrollViewWith(testID), 'contentSizeChange', 400, height);
 }
+
+/**
+ * The device lays out a list of `count` rows, 600 high, and the rows it has drawn one after another,
+ * each `rowHeight` high; row `index` is found by `textOf(index)`, and the content holds one row more.
+ */
+export function layOutDrawnRows(testID: string, count: number, rowHeight: number, textOf: (index: number) => string): void {
+  fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+  for (let index = 0; index < count; index += 1) {
+    const row = screen.queryByText(textOf(index));
+    if (row) layOut(row, index * rowHeight, rowHeight);
+  }
+  contentSizeChange(testID, (count + 1) * rowHeight);
+}

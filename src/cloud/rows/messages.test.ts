@@ -41,16 +41,20 @@ function keys(conversation: CloudConversation): string[] {
 
 const REPORT = { path: '/out/report.pdf', kind: 'file', size: 10 };
 
+/** Two texts, a steer that joined the turn, and one more text. */
+const steeredTurn = () =>
+  thread(
+    start(T1, '开始'),
+    delta('m1', '第一段'),
+    delta('m2', '第二段'),
+    steer(STEER_KEY, '补一句'),
+    { type: 'sent', clientMsgId: STEER_KEY, turnId: T1, admission: 'joined' },
+    delta('m3', '最后'),
+  );
+
 describe('rows of a turn', () => {
   test('two texts, a steer and one more text give four rows in order', () => {
-    const conversation = thread(
-      start(T1, '开始'),
-      delta('m1', '第一段'),
-      delta('m2', '第二段'),
-      steer(STEER_KEY, '补一句'),
-      { type: 'sent', clientMsgId: STEER_KEY, turnId: T1, admission: 'joined' },
-      delta('m3', '最后'),
-    );
+    const conversation = steeredTurn();
     const rows = cloudMessages(conversation, { t: upper });
     expect(rows.map((row) => row.key)).toEqual([`u:${T1}`, `a:${T1}`, `steer:${STEER_KEY}`, `a:${T1}:1`]);
     expect(rows[0]).toMatchObject({ role: 'user', text: '开始', status: '', turnId: T1, at: T1_TIME, files: 0 });
@@ -287,14 +291,7 @@ describe('row identity', () => {
   });
 
   test('in the turn a delta rebuilds, every row but the answer being written keeps its record', () => {
-    const before = thread(
-      start(T1, '开始'),
-      delta('m1', '第一段'),
-      delta('m2', '第二段'),
-      steer(STEER_KEY, '补一句'),
-      { type: 'sent', clientMsgId: STEER_KEY, turnId: T1, admission: 'joined' },
-      delta('m3', '最后'),
-    );
+    const before = steeredTurn();
     const first = cloudMessages(before);
     const second = cloudMessages(fold(before, delta('m3', '一句')));
     expect(second.map((row) => row.key)).toEqual(first.map((row) => row.key));

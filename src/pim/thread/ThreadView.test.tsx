@@ -5,7 +5,7 @@ import { THREAD_VIEW, type PimPlan } from '../../../test/peers/desktopPim';
 import type { JsonRecord } from '../../../test/peers/service';
 import { startPimRig, type PimRig } from '../../../test/peers/pimLink';
 import { renderPimScreen } from '../../../test/support/pimScreen';
-import { contentSizeChange, layOut, scrollCalls, scrollCallsOf, scrollViewAround } from '../../../test/support/scrollViews';
+import { contentSizeChange, layOut, layOutDrawnRows, scrollCalls, scrollCallsOf, scrollViewAround } from '../../../test/support/scrollViews';
 import { lightImpact } from '../../frame/platform/impactHaptic';
 
 jest.mock('../../frame/platform/impactHaptic', () => ({ lightImpact: jest.fn(), mediumImpact: jest.fn() }));
@@ -257,14 +257,7 @@ describe('a long thread', () => {
   const long = () => view({ messages: [...Array.from({ length: HISTORY }, (_, index) => ({ id: `m${index}`, role: 'user', text: `话 ${index}`, at: AT - 10_000 + index })), ASK] });
   const thread = () => screen.getByTestId('pim-thread');
   /** The device lays out the thread and the messages it draws, each ROW high with its gap. */
-  const layOutDrawn = () => {
-    fireEvent(thread(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
-    for (let index = 0; index < HISTORY; index += 1) {
-      const row = screen.queryByText(`话 ${index}`);
-      if (row) layOut(row, index * ROW, ROW);
-    }
-    contentSizeChange('pim-thread', (HISTORY + 1) * ROW);
-  };
+  const layOutDrawn = () => layOutDrawnRows('pim-thread', HISTORY, ROW, (index) => `话 ${index}`);
 
   test('draws the messages near its window, not the whole history', async () => {
     await show({ view: long() });

@@ -6,7 +6,7 @@ import type { JsonRecord } from '../../../test/peers/service';
 import { startPimRig, type PimRig } from '../../../test/peers/pimLink';
 import { pan } from '../../../test/support/pan';
 import { renderPimScreen, type ScreenProps } from '../../../test/support/pimScreen';
-import { contentSizeChange, layOut, scrollCalls } from '../../../test/support/scrollViews';
+import { contentSizeChange, layOut, layOutDrawnRows, scrollCalls } from '../../../test/support/scrollViews';
 import { lightImpact } from '../../frame/platform/impactHaptic';
 
 jest.mock('../../frame/platform/impactHaptic', () => ({ lightImpact: jest.fn(), mediumImpact: jest.fn() }));
@@ -163,14 +163,7 @@ describe('a long column', () => {
     only({ conversation: Array.from({ length: HISTORY }, (_, index) => ({ role: 'user', text: `话 ${index}`, at: AT - 10_000 + index })), ...extra });
   const column = () => screen.getByTestId('pim-timeline');
   /** The device lays out the column and the rows it draws, each ROW high. */
-  const layOutDrawn = () => {
-    fireEvent(column(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
-    for (let index = 0; index < HISTORY; index += 1) {
-      const row = screen.queryByText(`话 ${index}`);
-      if (row) layOut(row, index * STEP, ROW);
-    }
-    contentSizeChange('pim-timeline', (HISTORY + 1) * STEP);
-  };
+  const layOutDrawn = () => layOutDrawnRows('pim-timeline', HISTORY, STEP, (index) => `话 ${index}`);
 
   test('draws the rows near its window, not the whole history', async () => {
     await show({ view: long() });
