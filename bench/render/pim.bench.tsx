@@ -117,10 +117,12 @@ async function measure(make: (size: number) => View, change: (view: View, index:
   const screen = render(ui(state), { wrapper: InChinese });
   await act(async () => undefined);
   const draws: number[] = [];
+  // Folded before the draws, as the fold has its own benchmark: the garbage of a fold of 20,000
+  // entries, collected during the draw after it, would otherwise count as that draw's time.
+  const states = texts.map((text) => (state = reducePim(state, JSON.parse(text) as View)));
   const step = (index: number) => {
-    state = reducePim(state, JSON.parse(texts[index]) as View);
     const begin = nowMs();
-    act(() => screen.rerender(ui(state)));
+    act(() => screen.rerender(ui(states[index])));
     draws.push(nowMs() - begin);
   };
   for (let index = 0; index < WARM_UP; index += 1) step(index);
